@@ -42,7 +42,10 @@ function fakeNotifications(permission: NotificationPermission) {
   let clock = () => 0;
   class FakeNotification {
     static permission: NotificationPermission = permission;
-    static requestPermission = vi.fn(async () => (FakeNotification.permission = "granted"));
+    static requestPermission = vi.fn(async (): Promise<NotificationPermission> => {
+      FakeNotification.permission = "granted";
+      return "granted";
+    });
     constructor(title: string, options?: NotificationOptions) {
       shown.push({ title, body: options?.body, at: new Date(clock()) });
     }
@@ -222,10 +225,10 @@ function fakeDocument() {
     anchors.push(anchor);
     return anchor;
   };
-  const document = {
+  const document: HostDocument = {
     createElement: createElement as HostDocument["createElement"],
-    body: { append: (node: { attached: boolean }) => void (node.attached = true) },
-  } as HostDocument;
+    body: { append: (node) => void Object.assign(node, { attached: true }) },
+  };
   return { document, anchors, inputs };
 }
 
