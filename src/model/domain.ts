@@ -1,0 +1,1065 @@
+// The ledger: records, their JSON forms, the reading rules and checks, queries over a book and the copy
+// operations by which every change is made. Pure: no DOM, no I/O.
+//
+// Records never change once built. An edit builds new records and shares every unchanged one by reference;
+// the store relies on that identity to write only what changed.
+import { money, monthKey } from "./format.ts";
+import {
+  type DateTime,
+  MAX_YEAR,
+  MICROS_PER_DAY,
+  MIN_YEAR,
+  civilFromDays,
+  dateTime,
+  dayNumber,
+  formatDateTime,
+  parseDateTime,
+  yearOf,
+} from "./time.ts";
+
+export * from "./format.ts";
+export * from "./time.ts";
+
+// ---------------------------------------------------------------------------------------------------------
+// Failures
+
+export const FORMAT_MESSAGE = "账本格式或数据不正确";
+
+/** The one format failure: a ledger, a backup or a stored row that breaks a rule. */
+export class LedgerFormatError extends Error {
+  constructor() {
+    super(FORMAT_MESSAGE);
+    this.name = "LedgerFormatError";
+  }
+}
+
+/** A request refused for a reason the user can act on; `message` is a complete sentence shown as it is. */
+export class UserIssue extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UserIssue";
+  }
+}
+
+function _bad(): never {
+  throw new LedgerFormatError();
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Limits
+
+export const MAX_CENTS = 9_999_999_999;
+export const MAX_BOOKS = 30;
+export const MAX_RECORDS = 100_000;
+export const MAX_CATEGORIES = 140;
+export const MAX_ACCOUNTS = 80;
+export const MAX_CELLS = 300;
+
+// ---------------------------------------------------------------------------------------------------------
+// Reading rules. Each returns its value unchanged or raises the format failure.
+
+type JsonObject = Record<string, unknown>;
+
+function _isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Lone surrogates cannot be stored: SQLite and UTF-8 files would silently turn them into U+FFFD, so a text
+ * that holds one would not read back as written.
+ */
+function _textOk(value: string, max: number, empty: boolean): boolean {
+  return (
+    value.length <= max && (empty || value.trim() !== "") && (value as unknown as _WellFormed).isWellFormed()
+  );
+}
+
+// Node 20 and every browser we target have it; the ES2023 library typings do not.
+type _WellFormed = { isWellFormed(): boolean };
+
+export function _str(value: unknown, max: number, options: { empty?: boolean } = {}): string {
+  if (typeof value !== "string" || !_textOk(value, max, options.empty ?? false)) _bad();
+  return value;
+}
+
+export function _int(value: unknown, max: number, options: { min?: number } = {}): number {
+  if (typeof value !== "number" || !Number.isInteger(value)) _bad();
+  if (value < (options.min ?? 0) || value > max) _bad();
+  return value === 0 ? 0 : value; // no -0
+}
+
+export const ART_NAMES = [
+  "food",
+  "bus",
+  "shopping",
+  "snack",
+  "film",
+  "rent",
+  "books",
+  "clothes",
+  "health",
+  "gift",
+  "pets",
+  "games",
+  "wallet",
+  "photo",
+  "bakery",
+  "cake",
+] as const;
+export type ArtName = (typeof ART_NAMES)[number];
+const _artSet: ReadonlySet<string> = new Set(ART_NAMES);
+
+export function _choice(value: unknown): ArtName {
+  if (typeof value !== "string" || !_artSet.has(value)) _bad();
+  return value as ArtName;
+}
+
+export function _when(value: unknown): DateTime {
+  const text = _str(value, 30);
+  return parseDateTime(text) ?? _bad();
+}
+
+export function _list<T>(
+  value: unknown,
+  read: (map: JsonObject) => T,
+  options: { max?: number } = {},
+): readonly T[] {
+  if (!Array.isArray(value) || value.length > (options.max ?? MAX_RECORDS)) _bad();
+  const result = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (!_isObject(element)) _bad();
+    result[i] = read(element);
+  }
+  return Object.freeze(result);
+}
+
+export function _id(map: JsonObject): string {
+  return _str(map["id"], 70);
+}
+
+export function _flow(map: JsonObject): Flow {
+  return Flow.byName(_str(map["flow"], 15)) ?? _bad();
+}
+
+/** True when no two items are equal. */
+export function distinct<T>(items: Iterable<T>): boolean {
+  const seen = new Set<T>();
+  for (const item of items) {
+    if (seen.has(item)) return false;
+    seen.add(item);
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Records
+
+export type FlowName = "expense" | "income" | "transfer";
+
+export class Flow {
+  static readonly expense = new Flow("expense", 0, "支出", "\u2212");
+  static readonly income = new Flow("income", 1, "收入", "+");
+  static readonly transfer = new Flow("transfer", 2, "转账", "");
+  /** In their order: expense, income, transfer. */
+  static readonly values: readonly Flow[] = [Flow.expense, Flow.income, Flow.transfer];
+
+  private constructor(
+    readonly name: FlowName,
+    readonly index: number,
+    /** The display name. */
+    readonly label: string,
+    /** The prefix of an amount of this flow in bill lists. */
+    readonly sign: string,
+  ) {}
+
+  static byName(name: string): Flow | undefined {
+    return Flow.values.find((flow) => flow.name === name);
+  }
+
+  toJSON(): FlowName {
+    return this.name;
+  }
+}
+
+export interface CategoryJson {
+  id: string;
+  name: string;
+  art: string;
+  flow: FlowName;
+  hidden: boolean;
+}
+
+export class Category {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly art: string,
+    readonly flow: Flow,
+    readonly hidden: boolean,
+  ) {}
+
+  static read(map: JsonObject): Category {
+    const id = _id(map);
+    const name = _str(map["name"], 8);
+    const art = _choice(map["art"]);
+    const flow = _flow(map);
+    const hidden = map["hidden"];
+    if (typeof hidden !== "boolean") _bad();
+    return new Category(id, name, art, flow, hidden);
+  }
+
+  toJson(): CategoryJson {
+    return { id: this.id, name: this.name, art: this.art, flow: this.flow.name, hidden: this.hidden };
+  }
+
+  /** A copy with the same id and flow (neither can change). */
+  withChanges(changes: { name?: string; art?: string; hidden?: boolean }): Category {
+    return new Category(
+      this.id,
+      changes.name ?? this.name,
+      changes.art ?? this.art,
+      this.flow,
+      changes.hidden ?? this.hidden,
+    );
+  }
+}
+
+export interface EntryJson {
+  id: string;
+  flow: FlowName;
+  categoryId: string;
+  note: string;
+  account: string;
+  to: string | null;
+  at: string;
+  cents: number;
+}
+
+export class Entry {
+  constructor(
+    readonly id: string,
+    readonly flow: Flow,
+    readonly categoryId: string,
+    readonly note: string,
+    readonly account: string,
+    /** The destination of a transfer; null for expense and income. */
+    readonly to: string | null,
+    readonly at: DateTime,
+    readonly cents: number,
+  ) {}
+
+  /** Entries are checked against their book by `Book.validate`, not here. */
+  static read(map: JsonObject): Entry {
+    const id = _id(map);
+    const flow = _flow(map);
+    const categoryId = _str(map["categoryId"], 70);
+    const note = _str(map["note"], 140, { empty: true });
+    const account = _str(map["account"], 20);
+    const rawTo = map["to"];
+    const to = rawTo === null || rawTo === undefined ? null : _str(rawTo, 20);
+    const at = _when(map["at"]);
+    const cents = _int(map["cents"], MAX_CENTS, { min: 1 });
+    return new Entry(id, flow, categoryId, note, account, to, at, cents);
+  }
+
+  toJson(): EntryJson {
+    return {
+      id: this.id,
+      flow: this.flow.name,
+      categoryId: this.categoryId,
+      note: this.note,
+      account: this.account,
+      to: this.to,
+      at: formatDateTime(this.at),
+      cents: this.cents,
+    };
+  }
+
+  /** The account, or for a transfer "source → destination". */
+  get label(): string {
+    return this.flow === Flow.transfer ? `${this.account} → ${this.to ?? ""}` : this.account;
+  }
+
+  /** The amount as bill lists show it: the flow's sign, then the grouped money text. */
+  get amount(): string {
+    return this.flow.sign + money(this.cents);
+  }
+}
+
+export interface DepositJson {
+  id: string;
+  at: string;
+  cents: number;
+}
+
+export class Deposit {
+  constructor(
+    readonly id: string,
+    readonly at: DateTime,
+    readonly cents: number,
+  ) {}
+
+  static read(map: JsonObject): Deposit {
+    return new Deposit(_id(map), _when(map["at"]), _int(map["cents"], MAX_CENTS, { min: 1 }));
+  }
+
+  toJson(): DepositJson {
+    return { id: this.id, at: formatDateTime(this.at), cents: this.cents };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Default contents of a new book
+
+export const DEFAULT_ACCOUNTS: readonly string[] = Object.freeze([
+  "微信钱包",
+  "支付宝",
+  "银行卡",
+  "现金",
+  "交通卡",
+]);
+
+const _defaultCategoryRows: readonly (readonly [string, string, ArtName, Flow])[] = [
+  ["food", "餐饮", "food", Flow.expense],
+  ["bus", "交通", "bus", Flow.expense],
+  ["shopping", "购物", "shopping", Flow.expense],
+  ["snack", "零食", "snack", Flow.expense],
+  ["film", "娱乐", "film", Flow.expense],
+  ["rent", "居住", "rent", Flow.expense],
+  ["books", "学习", "books", Flow.expense],
+  ["clothes", "服饰", "clothes", Flow.expense],
+  ["health", "医疗", "health", Flow.expense],
+  ["gift", "人情", "gift", Flow.expense],
+  ["pets", "宠物", "pets", Flow.expense],
+  ["games", "游戏", "games", Flow.expense],
+  ["salary", "工资", "wallet", Flow.income],
+  ["bonus", "奖金", "gift", Flow.income],
+  ["side", "副业", "photo", Flow.income],
+  ["refund", "退款", "shopping", Flow.income],
+  ["repay", "报销", "books", Flow.income],
+  ["red", "红包", "gift", Flow.income],
+  ["interest", "利息", "bakery", Flow.income],
+  ["other", "其他", "cake", Flow.income],
+  ["transfer", "转账", "wallet", Flow.transfer],
+];
+
+/** The 21 default categories, in their order; every book holds all of them (by id, with this flow). */
+export const DEFAULT_CATEGORIES: readonly Category[] = Object.freeze(
+  _defaultCategoryRows.map(([id, name, art, flow]) => new Category(id, name, art, flow, false)),
+);
+
+// ---------------------------------------------------------------------------------------------------------
+// Book
+
+export interface BookHeaderJson {
+  id: string;
+  name: string;
+  accounts: readonly string[];
+  categories: CategoryJson[];
+  goal: string;
+  goalTarget: number;
+  unit: number;
+  budgets: Record<string, number>;
+}
+
+export interface BookJson extends BookHeaderJson {
+  entries: EntryJson[];
+  deposits: DepositJson[];
+}
+
+export interface BookFields {
+  readonly id: string;
+  readonly name: string;
+  readonly entries: readonly Entry[];
+  readonly deposits: readonly Deposit[];
+  readonly accounts: readonly string[];
+  readonly categories: readonly Category[];
+  readonly goal: string;
+  readonly goalTarget: number;
+  readonly unit: number;
+  readonly budgets: ReadonlyMap<string, number>;
+}
+
+export type BookChanges = Partial<Omit<BookFields, "id">>;
+
+function _newerFirst(a: Entry, b: Entry): number {
+  return b.at - a.at || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
+const _budgetKey = /^\d{4}-(0[1-9]|1[012])$/;
+
+export class Book implements BookFields {
+  readonly id: string;
+  readonly name: string;
+  readonly entries: readonly Entry[];
+  readonly deposits: readonly Deposit[];
+  readonly accounts: readonly string[];
+  readonly categories: readonly Category[];
+  readonly goal: string;
+  readonly goalTarget: number;
+  readonly unit: number;
+  readonly budgets: ReadonlyMap<string, number>;
+
+  // Derived values, computed on first use and kept for the life of this object (it never changes).
+  #byId: ReadonlyMap<string, Category> | undefined;
+  #byEntry: ReadonlyMap<string, Entry> | undefined;
+  #saved: number | undefined;
+  #dayCount: number | undefined;
+  #months: ReadonlyMap<string, readonly Entry[]> | undefined;
+
+  constructor(fields: BookFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.entries = fields.entries;
+    this.deposits = fields.deposits;
+    this.accounts = fields.accounts;
+    this.categories = fields.categories;
+    this.goal = fields.goal;
+    this.goalTarget = fields.goalTarget;
+    this.unit = fields.unit;
+    this.budgets = fields.budgets;
+  }
+
+  /** Newest first; bills at the same moment by id, descending (code-unit order). A new list. */
+  static ordered(entries: readonly Entry[]): readonly Entry[] {
+    const list = entries.slice();
+    // Stored lists are usually sorted already; checking costs one pass, sorting 100,000 bills much more.
+    let sorted = true;
+    for (let i = 1; i < list.length; i++) {
+      if (_newerFirst(list[i - 1]!, list[i]!) > 0) {
+        sorted = false;
+        break;
+      }
+    }
+    if (!sorted) list.sort(_newerFirst);
+    return Object.freeze(list);
+  }
+
+  /** Newest first; the order of deposits at the same moment is not specified. A new list. */
+  static orderedDeposits(deposits: readonly Deposit[]): readonly Deposit[] {
+    return Object.freeze(deposits.slice().sort((a, b) => b.at - a.at));
+  }
+
+  /** A fresh book with the default accounts and categories, as a new installation has. */
+  static fresh(id: string, name: string): Book {
+    return new Book({
+      id,
+      name,
+      entries: Object.freeze([]),
+      deposits: Object.freeze([]),
+      accounts: DEFAULT_ACCOUNTS,
+      categories: DEFAULT_CATEGORIES,
+      goal: "旅行基金",
+      goalTarget: 600000,
+      unit: 10000,
+      budgets: new Map(),
+    });
+  }
+
+  static read(map: JsonObject): Book {
+    const rawAccounts = map["accounts"];
+    if (!Array.isArray(rawAccounts)) _bad();
+    const accounts = Object.freeze(rawAccounts.map((account: unknown) => _str(account, 20)));
+    const rawBudgets = map["budgets"];
+    if (!_isObject(rawBudgets)) _bad();
+    const budgets = new Map<string, number>();
+    for (const [key, value] of Object.entries(rawBudgets)) {
+      if (key !== "default" && !_budgetKey.test(key)) _bad();
+      budgets.set(key, _int(value, MAX_CENTS));
+    }
+    const id = _id(map);
+    const name = _str(map["name"], 24);
+    const categories = _list(map["categories"], Category.read, { max: MAX_CATEGORIES });
+    const entries = Book.ordered(_list(map["entries"], Entry.read));
+    const deposits = Book.orderedDeposits(_list(map["deposits"], Deposit.read));
+    const goal = _str(map["goal"], 24);
+    const goalTarget = _int(map["goalTarget"], MAX_CENTS, { min: 1 });
+    const unit = _int(map["unit"], MAX_CENTS, { min: 1 });
+    const book = new Book({
+      id,
+      name,
+      entries,
+      deposits,
+      accounts,
+      categories,
+      goal,
+      goalTarget,
+      unit,
+      budgets,
+    });
+    book.validate();
+    return book;
+  }
+
+  /** Everything but the bills and deposits: the content of the book's row in the store. */
+  header(): BookHeaderJson {
+    return {
+      id: this.id,
+      name: this.name,
+      accounts: this.accounts,
+      categories: this.categories.map((category) => category.toJson()),
+      goal: this.goal,
+      goalTarget: this.goalTarget,
+      unit: this.unit,
+      budgets: Object.fromEntries(this.budgets),
+    };
+  }
+
+  toJson(): BookJson {
+    return {
+      ...this.header(),
+      entries: this.entries.map((entry) => entry.toJson()),
+      deposits: this.deposits.map((deposit) => deposit.toJson()),
+    };
+  }
+
+  // --- checks ----------------------------------------------------------------------------------------
+
+  /**
+   * Raises the format failure at the first broken rule of a book.
+   *
+   * With `previous` (the same book as last checked), a bill that is the very same object as one of the
+   * previous book is not checked again when the categories and accounts are the same lists: it already
+   * passed exactly these checks. The outcome equals that of a full check.
+   */
+  validate(previous?: Book): void {
+    const ok = (test: boolean) => test || _bad();
+    ok(_textOk(this.id, 70, false) && _textOk(this.name, 24, false) && _textOk(this.goal, 24, false));
+    ok(_inCents(this.goalTarget, 1) && _inCents(this.unit, 1));
+    for (const account of this.accounts) ok(typeof account === "string" && _textOk(account, 20, false));
+    for (const category of this.categories) {
+      ok(_textOk(category.id, 70, false) && _textOk(category.name, 8, false) && _artSet.has(category.art));
+    }
+    for (const value of this.budgets.values()) ok(_inCents(value, 0));
+    ok(this.accounts.length >= 2 && this.accounts.length <= MAX_ACCOUNTS && distinct(this.accounts));
+    ok(distinct(this.categories.map((category) => category.id)));
+    ok(
+      this.entries.length <= MAX_RECORDS &&
+        this.deposits.length <= MAX_RECORDS &&
+        this.categories.length <= MAX_CATEGORIES,
+    );
+    ok(Math.ceil(this.goalTarget / this.unit) <= MAX_CELLS && this.unit <= this.goalTarget);
+    ok(this.saved <= this.goalTarget);
+    for (const flow of Flow.values) {
+      const ofFlow = this.categories.filter((category) => category.flow === flow);
+      ok(ofFlow.some((category) => !category.hidden));
+      ok(distinct(ofFlow.map((category) => category.name)));
+    }
+    for (const fixed of DEFAULT_CATEGORIES) ok(this.byId.get(fixed.id)?.flow === fixed.flow);
+
+    const reuse =
+      previous !== undefined &&
+      previous.categories === this.categories &&
+      previous.accounts === this.accounts &&
+      previous.id === this.id;
+    const accounts = new Set(this.accounts);
+    if (reuse) {
+      const { fresh, gone } = alignRecords(previous.entries, this.entries, _newerFirst);
+      ok(_freshIdsDistinct(previous, fresh, gone));
+      for (const entry of fresh) ok(this.#entryOk(entry, accounts));
+    } else {
+      ok(distinct(this.entries.map((entry) => entry.id)));
+      for (const entry of this.entries) ok(this.#entryOk(entry, accounts));
+    }
+    ok(distinct(this.deposits.map((deposit) => deposit.id)));
+    for (const deposit of this.deposits) {
+      ok(
+        _textOk(deposit.id, 70, false) &&
+          _inCents(deposit.cents, 1) &&
+          yearOf(deposit.at) >= MIN_YEAR &&
+          yearOf(deposit.at) <= MAX_YEAR,
+      );
+    }
+  }
+
+  #entryOk(entry: Entry, accounts: ReadonlySet<string>): boolean {
+    const year = yearOf(entry.at);
+    const category = this.byId.get(entry.categoryId);
+    return (
+      _textOk(entry.id, 70, false) &&
+      _textOk(entry.note, 140, true) &&
+      year >= MIN_YEAR &&
+      year <= MAX_YEAR &&
+      category !== undefined &&
+      category.flow === entry.flow &&
+      accounts.has(entry.account) &&
+      _inCents(entry.cents, 1) &&
+      (entry.flow === Flow.transfer
+        ? entry.to !== null && accounts.has(entry.to) && entry.to !== entry.account
+        : entry.to === null)
+    );
+  }
+
+  // --- derived values ----------------------------------------------------------------------------------
+
+  /** Category id → category. */
+  get byId(): ReadonlyMap<string, Category> {
+    return (this.#byId ??= new Map(this.categories.map((category) => [category.id, category])));
+  }
+
+  /** Bill id → bill. */
+  get byEntry(): ReadonlyMap<string, Entry> {
+    return (this.#byEntry ??= new Map(this.entries.map((entry) => [entry.id, entry])));
+  }
+
+  /** The sum of all deposits, in cents. */
+  get saved(): number {
+    return (this.#saved ??= this.deposits.reduce((sum, deposit) => sum + deposit.cents, 0));
+  }
+
+  /** The number of distinct days that have bills. */
+  get dayCount(): number {
+    if (this.#dayCount === undefined) {
+      const days = new Set<number>();
+      for (const entry of this.entries) days.add(dayNumber(entry.at));
+      this.#dayCount = days.size;
+    }
+    return this.#dayCount;
+  }
+
+  /** Month key → that month's bills, newest first. */
+  get _months(): ReadonlyMap<string, readonly Entry[]> {
+    return (this.#months ??= _groupByMonth(this.entries));
+  }
+
+  // --- queries ----------------------------------------------------------------------------------------
+
+  forMonth(month: DateTime): readonly Entry[] {
+    return this._months.get(monthKey(month)) ?? _none;
+  }
+
+  forDay(day: DateTime): readonly Entry[] {
+    const target = dayNumber(day);
+    return this.forMonth(day).filter((entry) => dayNumber(entry.at) === target);
+  }
+
+  forYear(month: DateTime): readonly Entry[] {
+    const year = yearOf(month);
+    const start = dateTime(year, 1, 1);
+    const end = dateTime(year + 1, 1, 1);
+    return this.entries.filter((entry) => entry.at >= start && entry.at < end);
+  }
+
+  /** The visible categories of a flow, in the book's order: the choices for a new bill. */
+  forFlow(flow: Flow): readonly Category[] {
+    return this.categories.filter((category) => category.flow === flow && !category.hidden);
+  }
+
+  /** The balance change of one account over all bills. */
+  net(account: string): number {
+    let sum = 0;
+    for (const entry of this.entries) {
+      if (entry.account === account) sum += entry.flow === Flow.income ? entry.cents : -entry.cents;
+      if (entry.flow === Flow.transfer && entry.to === account) sum += entry.cents;
+    }
+    return sum;
+  }
+
+  budget(month: DateTime): number {
+    return this.budgets.get(monthKey(month)) ?? this.budgets.get("default") ?? 0;
+  }
+
+  /** Filled cells of the savings grid; all cells once the target is reached. */
+  get fullCells(): number {
+    return this.saved < this.goalTarget
+      ? Math.floor(this.saved / this.unit)
+      : Math.ceil(this.goalTarget / this.unit);
+  }
+
+  /** The note when it is not blank (as written), else the category's name. */
+  title(entry: Entry): string {
+    return entry.note.trim() !== "" ? entry.note : (this.byId.get(entry.categoryId)?.name ?? "");
+  }
+
+  rowArt(entry: Entry): string {
+    const category = this.byId.get(entry.categoryId);
+    const art = category?.art ?? "wallet";
+    if (entry.categoryId === "snack" && art === "snack" && entry.note.includes("蛋糕")) return "cake";
+    return art;
+  }
+
+  // --- edits -------------------------------------------------------------------------------------------
+
+  /** A new book with the same id; each given field replaces the old one, the others stay the same objects. */
+  copy(changes: BookChanges = {}): Book {
+    return new Book({
+      id: this.id,
+      name: changes.name ?? this.name,
+      entries: changes.entries ?? this.entries,
+      deposits: changes.deposits ?? this.deposits,
+      accounts: changes.accounts ?? this.accounts,
+      categories: changes.categories ?? this.categories,
+      goal: changes.goal ?? this.goal,
+      goalTarget: changes.goalTarget ?? this.goalTarget,
+      unit: changes.unit ?? this.unit,
+      budgets: changes.budgets ?? this.budgets,
+    });
+  }
+
+  /** Adds a bill, or replaces the bill with the same id; the list stays newest first. */
+  put(entry: Entry): Book {
+    const others = this.entries.filter((old) => old.id !== entry.id);
+    return this.copy({ entries: _insertSorted(others, entry) });
+  }
+
+  remove(id: string): Book {
+    return this.copy({ entries: Object.freeze(this.entries.filter((entry) => entry.id !== id)) });
+  }
+
+  addDeposit(deposit: Deposit): Book {
+    return this.copy({ deposits: Book.orderedDeposits([...this.deposits, deposit]) });
+  }
+}
+
+const _none: readonly Entry[] = Object.freeze([]);
+
+function _inCents(value: number, min: number): boolean {
+  return Number.isInteger(value) && value >= min && value <= MAX_CENTS;
+}
+
+/** `put` keeps the list sorted by inserting at the one place the new bill belongs: same result as a sort. */
+function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[] {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (_newerFirst(sorted[mid]!, entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  const list = sorted.slice(0, low);
+  list.push(entry);
+  for (let i = low; i < sorted.length; i++) list.push(sorted[i]!);
+  return Object.freeze(list);
+}
+
+/**
+ * After an edit of a list whose ids were distinct, only the bills that are not kept from before can collide:
+ * with each other, or with a kept bill of the same id (one that was in the old list and was not replaced).
+ */
+function _freshIdsDistinct(previous: Book, fresh: readonly Entry[], gone: readonly Entry[]): boolean {
+  const freshIds = new Set<string>();
+  const goneIds = new Set(gone.map((entry) => entry.id));
+  for (const entry of fresh) {
+    if (freshIds.has(entry.id)) return false;
+    freshIds.add(entry.id);
+    if (!goneIds.has(entry.id) && previous.byEntry.has(entry.id)) return false;
+  }
+  return true;
+}
+
+/**
+ * Pairs two lists of records by walking them side by side in their common order: `fresh` are the records of
+ * `after` that are not the very same object at the matching place of `before` (in `after`'s order), `gone`
+ * the records of `before` that were not matched (in `before`'s order). For sorted lists with one edit this
+ * costs one pass of identity comparisons; for lists in any other order the result is still right (every
+ * record that is not provably kept is reported), only larger.
+ */
+export function alignRecords<T extends { readonly id: string }>(
+  before: readonly T[],
+  after: readonly T[],
+  order: (a: T, b: T) => number,
+): { fresh: T[]; gone: T[] } {
+  const fresh: T[] = [];
+  const gone: T[] = [];
+  if (before === after) return { fresh, gone };
+  let i = 0;
+  let j = 0;
+  while (i < before.length && j < after.length) {
+    const old = before[i]!;
+    const next = after[j]!;
+    if (old === next) {
+      i++;
+      j++;
+      continue;
+    }
+    const c = order(old, next);
+    if (c > 0) {
+      fresh.push(next);
+      j++;
+    } else if (c < 0) {
+      gone.push(old);
+      i++;
+    } else {
+      fresh.push(next);
+      gone.push(old);
+      i++;
+      j++;
+    }
+  }
+  while (j < after.length) fresh.push(after[j++]!);
+  while (i < before.length) gone.push(before[i++]!);
+  return { fresh, gone };
+}
+
+export const entryOrder = _newerFirst;
+export const depositOrder = (a: Deposit, b: Deposit): number => b.at - a.at;
+
+function _groupByMonth(entries: readonly Entry[]): ReadonlyMap<string, readonly Entry[]> {
+  const months = new Map<string, Entry[]>();
+  // Bills come newest first, so one month's bills are consecutive as a rule; the key text is built only
+  // when a bill leaves the month of the one before it.
+  let start = Infinity;
+  let end = -Infinity;
+  let list: Entry[] = [];
+  for (const entry of entries) {
+    if (entry.at < start || entry.at >= end) {
+      const { year, month } = civilFromDays(Math.floor(entry.at / MICROS_PER_DAY));
+      start = dateTime(year, month, 1);
+      end = dateTime(year, month + 1, 1);
+      const key = monthKey(start);
+      let existing = months.get(key);
+      if (existing === undefined) months.set(key, (existing = []));
+      list = existing;
+    }
+    list.push(entry);
+  }
+  for (const monthList of months.values()) Object.freeze(monthList);
+  return months;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Totals over a list of bills
+
+/** Sums of the expense and the income bills of a list; transfers count in neither. */
+export class Totals {
+  readonly expense: number;
+  readonly income: number;
+
+  constructor(entries: readonly Entry[]) {
+    let expense = 0;
+    let income = 0;
+    for (const entry of entries) {
+      if (entry.flow === Flow.expense) expense += entry.cents;
+      else if (entry.flow === Flow.income) income += entry.cents;
+    }
+    this.expense = expense;
+    this.income = income;
+  }
+}
+
+export interface CategoryTotal {
+  readonly id: string;
+  readonly name: string;
+  readonly cents: number;
+  readonly entries: readonly Entry[];
+}
+
+const _groupOf: Readonly<Record<string, string>> = {
+  snack: "food",
+  cake: "food",
+  bakery: "food",
+  games: "film",
+};
+
+/** Totals by category of one flow's bills, largest first. With `group`, related categories merge. */
+export function categoryTotals(
+  book: Book,
+  entries: readonly Entry[],
+  flow: Flow,
+  options: { group?: boolean } = {},
+): CategoryTotal[] {
+  const group = options.group ?? true;
+  const byKey = new Map<string, Entry[]>();
+  for (const entry of entries) {
+    if (entry.flow !== flow) continue;
+    const key = group ? (_groupOf[entry.categoryId] ?? entry.categoryId) : entry.categoryId;
+    let list = byKey.get(key);
+    if (list === undefined) byKey.set(key, (list = []));
+    list.push(entry);
+  }
+  const totals = [...byKey].map(([id, list]) => ({
+    id,
+    name: book.byId.get(id)?.name ?? "",
+    cents: list.reduce((sum, entry) => sum + entry.cents, 0),
+    entries: list,
+  }));
+  return totals.sort((a, b) => b.cents - a.cents);
+}
+
+/** Day of month → the sum of that flow's bills on that day; days without such bills are absent. */
+export function dailyAmounts(entries: readonly Entry[], flow: Flow): Map<number, number> {
+  const days = new Map<number, number>();
+  for (const entry of entries) {
+    if (entry.flow !== flow) continue;
+    const day = civilFromDays(dayNumber(entry.at)).day;
+    days.set(day, (days.get(day) ?? 0) + entry.cents);
+  }
+  return days;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Ledger
+
+export interface LedgerHeaderJson {
+  version: 1;
+  active: string;
+  user: string;
+  hide: boolean;
+  reminderMinute: number | null;
+  lastBackup: string | null;
+  bookIds: string[];
+}
+
+export interface LedgerFields {
+  readonly active: string;
+  readonly books: readonly Book[];
+  readonly user: string;
+  readonly hide: boolean;
+  readonly reminderMinute: number | null;
+  readonly lastBackup: DateTime | null;
+}
+
+export interface LedgerChanges {
+  active?: string;
+  books?: readonly Book[];
+  user?: string;
+  hide?: boolean;
+  reminderMinute?: number;
+  lastBackup?: DateTime;
+  /** Switches the reminder off; wins over `reminderMinute`. */
+  clearReminder?: boolean;
+}
+
+export const LEDGER_FORMAT = "tavo-ledger";
+
+export class Ledger implements LedgerFields {
+  readonly active: string;
+  readonly books: readonly Book[];
+  readonly user: string;
+  readonly hide: boolean;
+  readonly reminderMinute: number | null;
+  readonly lastBackup: DateTime | null;
+
+  constructor(fields: LedgerFields) {
+    this.active = fields.active;
+    this.books = fields.books;
+    this.user = fields.user;
+    this.hide = fields.hide;
+    this.reminderMinute = fields.reminderMinute;
+    this.lastBackup = fields.lastBackup;
+  }
+
+  /** The state of a new installation: one book with the default accounts and categories. */
+  static fresh(): Ledger {
+    const book = Book.fresh(uid(), "日常账本");
+    return new Ledger({
+      active: book.id,
+      books: Object.freeze([book]),
+      user: "zu",
+      hide: false,
+      reminderMinute: null,
+      lastBackup: null,
+    });
+  }
+
+  /** Reads a ledger document; every failure inside is the one format failure. */
+  static decode(text: string): Ledger {
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch {
+      _bad();
+    }
+    return Ledger.fromDocument(document);
+  }
+
+  /**
+   * Reads an already decoded ledger document with the same rules as `decode` (for the store, which
+   * assembles the document from its rows without encoding it to one text first).
+   */
+  static fromDocument(document: unknown): Ledger {
+    try {
+      if (!_isObject(document)) _bad();
+      if (document["format"] !== LEDGER_FORMAT || document["version"] !== 1) _bad();
+      const active = _str(document["active"], 70);
+      const books = _list(document["books"], Book.read, { max: MAX_BOOKS });
+      const user = _str(document["user"], 24);
+      const hide = document["hide"];
+      if (typeof hide !== "boolean") _bad();
+      const rawMinute = document["reminderMinute"];
+      const reminderMinute = rawMinute === null || rawMinute === undefined ? null : _int(rawMinute, 1439);
+      const rawBackup = document["lastBackup"];
+      const lastBackup = rawBackup === null || rawBackup === undefined ? null : _when(rawBackup);
+      const ledger = new Ledger({ active, books, user, hide, reminderMinute, lastBackup });
+      ledger.validate();
+      return ledger;
+    } catch (error) {
+      if (error instanceof LedgerFormatError) throw error;
+      throw new LedgerFormatError();
+    }
+  }
+
+  /** The checks of the ledger itself; books are checked when read and when the store writes them. */
+  validate(): void {
+    if (typeof this.user !== "string" || !_textOk(this.user, 24, false)) _bad();
+    if (this.reminderMinute !== null) _int(this.reminderMinute, 1439);
+    if (this.books.length === 0 || this.books.length > MAX_BOOKS) _bad();
+    if (!distinct(this.books.map((book) => book.name)) || !distinct(this.books.map((book) => book.id)))
+      _bad();
+    if (!this.books.some((book) => book.id === this.active)) _bad();
+    let records = 0;
+    for (const book of this.books) records += book.entries.length + book.deposits.length;
+    if (records > MAX_RECORDS) _bad();
+  }
+
+  /** The active book. */
+  get book(): Book {
+    return this.books.find((book) => book.id === this.active) ?? _bad();
+  }
+
+  header(): LedgerHeaderJson {
+    return {
+      version: 1,
+      active: this.active,
+      user: this.user,
+      hide: this.hide,
+      reminderMinute: this.reminderMinute,
+      lastBackup: this.lastBackup === null ? null : formatDateTime(this.lastBackup),
+      bookIds: this.books.map((book) => book.id),
+    };
+  }
+
+  /** The ledger document: the content of a backup file and of the undo copy. */
+  serialize(): string {
+    return JSON.stringify({
+      format: LEDGER_FORMAT,
+      ...this.header(),
+      books: this.books.map((book) => book.toJson()),
+    });
+  }
+
+  copy(changes: LedgerChanges = {}): Ledger {
+    return new Ledger({
+      active: changes.active ?? this.active,
+      books: changes.books ?? this.books,
+      user: changes.user ?? this.user,
+      hide: changes.hide ?? this.hide,
+      reminderMinute: changes.clearReminder ? null : (changes.reminderMinute ?? this.reminderMinute),
+      lastBackup: changes.lastBackup ?? this.lastBackup,
+    });
+  }
+
+  /** Replaces the active book by `change(active book)`; every other book stays the same object. */
+  changeBook(change: (book: Book) => Book): Ledger {
+    const active = this.book;
+    return this.copy({
+      books: Object.freeze(this.books.map((book) => (book === active ? change(book) : book))),
+    });
+  }
+
+  /** Appends a book and makes it active. */
+  addBook(book: Book): Ledger {
+    return this.copy({ books: Object.freeze([...this.books, book]), active: book.id });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Identifiers
+
+/** The current time in microseconds since the epoch, base 36, then 30 secure random bits, base 36, 6 digits. */
+export function uid(): string {
+  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const random = crypto.getRandomValues(new Uint32Array(1))[0]! & 0x3fffffff;
+  return micros.toString(36) + random.toString(36).padStart(6, "0");
+}
