@@ -66,7 +66,7 @@ describe("JSON forms", () => {
     const older = makeEntry({ id: "a", at: at(1) });
     const newer = makeEntry({ id: "b", at: at(2) });
     const ledger = decodeWith((_, book) => {
-      const entries = [older.toJson(), newer.toJson()] as Record<string, unknown>[];
+      const entries = [older.toJson(), newer.toJson()] as unknown as Record<string, unknown>[];
       delete entries[0]!["to"];
       book["entries"] = entries;
     });

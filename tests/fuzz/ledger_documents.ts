@@ -133,8 +133,8 @@ const replacement: fc.Arbitrary<Json> = fc.oneof(
     "\ud800",
     "a\udc00b",
   ),
-  fc.constant([]),
-  fc.constant({}),
+  fc.constant<Json>([]),
+  fc.constant<Json>({}),
 );
 
 type Damage = { kind: string; pick: number; key: number; value: Json; cut: number };
