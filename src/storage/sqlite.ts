@@ -77,6 +77,29 @@ export function toRow(record: Record<string, unknown>): Row {
   return row;
 }
 
+/** A batch over a synchronous SQLite underneath a binding (better-sqlite3, or sqlite-wasm inside its worker): the
+ *  statements in order, and with `atomic` inside BEGIN IMMEDIATE … COMMIT of their own, rolled back on any failure
+ *  unless SQLite has rolled back already. */
+export function runStatements(
+  statements: readonly Statement[],
+  atomic: boolean,
+  step: (sql: string, params: readonly SqlValue[]) => void,
+  inTransaction: () => boolean,
+): void {
+  if (!atomic) {
+    for (const { sql, params } of statements) step(sql, params);
+    return;
+  }
+  step("BEGIN IMMEDIATE", []);
+  try {
+    for (const { sql, params } of statements) step(sql, params);
+    step("COMMIT", []);
+  } catch (error) {
+    if (inTransaction()) step("ROLLBACK", []);
+    throw error;
+  }
+}
+
 /** Runs tasks one after another in the order they were queued; a failing task does not stop the queue. */
 class _Serial {
   private _tail: Promise<unknown> = Promise.resolve();

@@ -1,8 +1,8 @@
 // better-sqlite3 binding of the platform layer, over a real database file. For tests, benchmarks and tools; never
 // part of the app bundle.
 import BetterSqlite from "better-sqlite3";
-import { openDatabase, toRow } from "./sqlite.ts";
-import type { Connection, Row, SqlValue, SqlitePlatform, Statement } from "./sqlite.ts";
+import { openDatabase, runStatements, toRow } from "./sqlite.ts";
+import type { Connection, Row, SqlValue, SqlitePlatform } from "./sqlite.ts";
 
 export interface NodeSqliteOptions {
   directory: string;
@@ -55,20 +55,7 @@ function _connect(path: string, trace: NodeSqliteOptions["trace"]): Connection {
   return {
     execute: async (sql, params) => execute(sql, params),
     query: async (sql, params) => query(sql, params),
-    run: async (batch: readonly Statement[], atomic: boolean) => {
-      if (!atomic) {
-        for (const { sql, params } of batch) execute(sql, params);
-        return;
-      }
-      execute("BEGIN IMMEDIATE", []);
-      try {
-        for (const { sql, params } of batch) execute(sql, params);
-        execute("COMMIT", []);
-      } catch (error) {
-        if (db.inTransaction) execute("ROLLBACK", []);
-        throw error;
-      }
-    },
+    run: async (batch, atomic) => runStatements(batch, atomic, execute, () => db.inTransaction),
     close: async () => {
       statements.clear();
       db.close();

@@ -1,0 +1,112 @@
+// The worker side of the web binding: owns the sqlite-wasm database in the OPFS SAH-pool VFS and answers one reply
+// per request. Runs in a dedicated module worker; the page talks to it only through sqlite_web.ts.
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import type { Database as WasmDatabase, PreparedStatement } from "@sqlite.org/sqlite-wasm";
+import { runStatements, toRow } from "./sqlite.ts";
+import type { Row, SqlValue, Statement } from "./sqlite.ts";
+
+export type WorkerRequest =
+  | { id: number; op: "open"; path: string }
+  | { id: number; op: "execute"; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: "query"; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: "run"; statements: readonly Statement[]; atomic: boolean }
+  | { id: number; op: "close" };
+
+export type WorkerReply =
+  | { id: number; ok: true; rows?: Row[] }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+// Typed locally so that the project needs no webworker lib beside DOM.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+};
+
+let db: WasmDatabase | null = null;
+let inTransaction: () => boolean = () => false;
+const statements = new Map<string, PreparedStatement>();
+
+async function _open(path: string): Promise<void> {
+  if (db !== null) throw new Error("this worker has a database open already");
+  const sqlite3 = await sqlite3InitModule();
+  // Without preserveOnInitFailure a failed install (another tab holding the pool, say) tries to delete the pool
+  // directory, and with it every database in it.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  const opened = new pool.OpfsSAHPoolDb(path);
+  db = opened;
+  inTransaction = () =>
+    opened.pointer !== undefined && sqlite3.capi.sqlite3_get_autocommit(opened.pointer) === 0;
+}
+
+function _database(): WasmDatabase {
+  if (db === null) throw new Error("database is not open");
+  return db;
+}
+
+function _query(sql: string, params: readonly SqlValue[]): Row[] {
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    statement = _database().prepare(sql);
+    statements.set(sql, statement);
+  }
+  try {
+    if (params.length > 0) statement.bind([...params]);
+    const rows: Row[] = [];
+    while (statement.step()) rows.push(toRow(statement.get({})));
+    return rows;
+  } finally {
+    statement.reset(true);
+  }
+}
+
+function _close(): void {
+  for (const statement of statements.values()) statement.finalize();
+  statements.clear();
+  db?.close();
+  db = null;
+}
+
+async function _answer(request: WorkerRequest): Promise<Row[] | undefined> {
+  switch (request.op) {
+    case "open":
+      await _open(request.path);
+      return undefined;
+    case "execute":
+      _query(request.sql, request.params);
+      return undefined;
+    case "query":
+      return _query(request.sql, request.params);
+    case "run":
+      runStatements(request.statements, request.atomic, _query, inTransaction);
+      return undefined;
+    case "close":
+      _close();
+      return undefined;
+  }
+}
+
+// sqlite-wasm puts "SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: " before SQLite's own message; without it
+// the text is the same as the Node binding gives.
+const _CODE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
+
+// Requests are answered strictly in order: opening awaits, and nothing may run against a half-opened database.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const rows = await _answer(request);
+      scope.postMessage(
+        rows === undefined ? { id: request.id, ok: true } : { id: request.id, ok: true, rows },
+      );
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        error: { name, message: message.replace(_CODE_PREFIX, "") },
+      });
+    }
+  });
+};

@@ -1,0 +1,98 @@
+// sqlite-wasm binding of the platform layer: the page side of a dedicated worker (sqlite.worker.ts) that keeps the
+// database in the origin-private file system. One request message, one reply, matched by id.
+import { openDatabase } from "./sqlite.ts";
+import type { Connection, Row, SqlitePlatform } from "./sqlite.ts";
+import type { WorkerReply, WorkerRequest } from "./sqlite.worker.ts";
+
+export interface WebSqliteOptions {
+  /** Sees every message sent to the worker, so tests can count round trips. */
+  onRequest?: (op: WorkerRequest["op"]) => void;
+}
+
+export function webSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
+  return {
+    // The SAH-pool VFS has no directories of its own: the store's file becomes "/tavo.db".
+    databasesPath: () => Promise.resolve(""),
+    async open(path, openOptions) {
+      await _persist();
+      return openDatabase(await _connect(path, options.onRequest), path, openOptions);
+    },
+  };
+}
+
+/** Asks the browser not to evict the origin's storage under pressure; a refusal changes nothing we can act on. */
+async function _persist(): Promise<void> {
+  try {
+    await navigator.storage?.persist?.();
+  } catch {
+    // Not granted or not supported: the data still lives in the origin's storage.
+  }
+}
+
+type _Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
+
+async function _connect(path: string, onRequest: WebSqliteOptions["onRequest"]): Promise<Connection> {
+  const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
+  const pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
+  let broken: Error | null = null;
+
+  const fail = (error: Error) => {
+    broken ??= error;
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+    worker.terminate();
+  };
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const waiter = pending.get(reply.id);
+    if (waiter === undefined) return;
+    pending.delete(reply.id);
+    if (reply.ok) {
+      waiter.resolve(reply.rows ?? []);
+    } else {
+      // Errors cannot cross postMessage as themselves; make one here with SQLite's message.
+      const error = new Error(reply.error.message);
+      error.name = reply.error.name;
+      waiter.reject(error);
+    }
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    fail(new Error(`SQLite worker failed: ${event.message || "could not start"}`));
+  };
+  worker.onmessageerror = () => fail(new Error("SQLite worker sent a message that could not be read"));
+
+  const send = (body: _Body): Promise<Row[]> => {
+    if (broken !== null) return Promise.reject(broken);
+    const id = nextId++;
+    onRequest?.(body.op);
+    return new Promise<Row[]>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  };
+
+  try {
+    await send({ op: "open", path });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return {
+    execute: async (sql, params) => {
+      await send({ op: "execute", sql, params });
+    },
+    query: (sql, params) => send({ op: "query", sql, params }),
+    run: async (statements, atomic) => {
+      await send({ op: "run", statements, atomic });
+    },
+    close: async () => {
+      try {
+        await send({ op: "close" });
+      } finally {
+        fail(new Error("database is closed"));
+      }
+    },
+  };
+}
