@@ -1,0 +1,7 @@
+export interface Served {
+  /** "http://127.0.0.1:PORT/" */
+  url: string;
+  close(): Promise<void>;
+}
+export function serve(dir: string, port?: number): Promise<Served>;
+export function fileFor(root: string, requestUrl: string): string | null;

@@ -1,0 +1,153 @@
+// Launches a built page in Debian's Chromium as a phone would show it, and watches it: any request that leaves the
+// app's origin and any console error or uncaught page error is recorded, and `close()` fails on them.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
+import { findChromium } from "../../scripts/chromium.mjs";
+import { serve } from "../../scripts/serve.mjs";
+
+const repo = fileURLToPath(new URL("../../", import.meta.url));
+
+export interface LaunchOptions {
+  /** The built folder to serve, relative to the repository: "dist" (the app) unless given. */
+  dir?: string;
+  /** Appended to the page's address, e.g. "test" or { test: "1" }. */
+  query?: string | Record<string, string>;
+}
+
+export interface App {
+  readonly url: string;
+  /** The first tab; replaced by `restart()`. */
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Console errors and uncaught errors of every page and worker, as "where: text". */
+  readonly errors: readonly string[];
+  /** Requests to any other origin; they are aborted, never sent. */
+  readonly foreignRequests: readonly string[];
+  /** Errors whose text matches are expected by the test and not counted by `close()`. */
+  allowErrors(pattern: RegExp): void;
+  /** Another tab of the same origin, watched like the first. */
+  openPage(): Promise<Page>;
+  reload(): Promise<void>;
+  /** Closes the browser and launches it again on the same profile, then opens the app afresh. */
+  restart(): Promise<void>;
+  /** Saves a screenshot of the first tab as test-results/<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>;
+  /** Closes browser and server, removes the profile, and throws if anything foreign or erroneous was seen. */
+  close(): Promise<void>;
+}
+
+function _chromium(): string {
+  const found = findChromium();
+  if (found === null) throw new Error("no Chromium found: set CHROMIUM_PATH or run `npm run test:e2e`");
+  return found;
+}
+
+function _address(base: string, query: LaunchOptions["query"]): string {
+  if (query === undefined) return base;
+  const text = typeof query === "string" ? query : new URLSearchParams(query).toString();
+  return `${base}?${text}`;
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+  const server = await serve(resolve(repo, options.dir ?? "dist"));
+  const origin = new URL(server.url).origin;
+  const url = _address(server.url, options.query);
+  const profile = mkdtempSync(join(tmpdir(), "tavo-e2e-profile-"));
+  const executablePath = _chromium();
+  const errors: string[] = [];
+  const foreignRequests: string[] = [];
+  const allowed: RegExp[] = [];
+
+  // A page's console events carry its dedicated workers' messages too.
+  const watch = (page: Page) => {
+    page.on("console", (message: ConsoleMessage) => {
+      if (message.type() === "error") errors.push(`console: ${message.text()}`);
+    });
+    page.on("pageerror", (error) => errors.push(`page: ${error.message}`));
+  };
+
+  const launch = async (): Promise<{ context: BrowserContext; page: Page }> => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+      locale: "zh-CN",
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+    await context.route(
+      (target) =>
+        (target.protocol === "http:" || target.protocol === "https:" || target.protocol === "ws:") &&
+        target.origin !== origin,
+      (route) => {
+        foreignRequests.push(route.request().url());
+        return route.abort("blockedbyclient");
+      },
+    );
+    context.pages().forEach(watch);
+    context.on("page", watch);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    return { context, page };
+  };
+
+  let current = await launch();
+  const app: App = {
+    url,
+    get page() {
+      return current.page;
+    },
+    get context() {
+      return current.context;
+    },
+    errors,
+    foreignRequests,
+    allowErrors: (pattern) => allowed.push(pattern),
+    async openPage() {
+      const page = await current.context.newPage();
+      await page.goto(url);
+      return page;
+    },
+    async reload() {
+      await current.page.reload();
+    },
+    async restart() {
+      await current.context.close();
+      current = await launch();
+    },
+    async screenshot(name) {
+      const dir = resolve(repo, "test-results");
+      mkdirSync(dir, { recursive: true });
+      const path = join(dir, `${name}.png`);
+      await current.page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      try {
+        await current.context.close();
+      } finally {
+        await server.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+      const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      const problems = [
+        ...foreignRequests.map((target) => `request outside the app's origin: ${target}`),
+        ...unexpected,
+      ];
+      if (problems.length > 0) throw new Error(`the page misbehaved:\n${problems.join("\n")}`);
+    },
+  };
+  return app;
+}
