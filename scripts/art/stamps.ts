@@ -295,7 +295,7 @@ const bakery: Drawing = ({ hx }) => {
 
 const cake: Drawing = () =>
   group(
-    "translate(0 20) scale(0.8)",
+    "translate(0 18) scale(0.88)",
     rect(-5, -104, 10, 34, 4, rose, { "stroke-width": 6 }) +
       path("M0 -108C-12 -118 -6 -132 0 -140C6 -132 12 -118 0 -108Z", yellow, { "stroke-width": 6 }) +
       rect(-62, -72, 124, 62, 14, cream) +
