@@ -1,0 +1,322 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Category, Flow, Ledger, LedgerFormatError, dateTime } from "../model/domain.ts";
+import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
+import type { SqlValue } from "./sqlite.ts";
+import { nodeSqlite } from "./sqlite_node.ts";
+import { INCOMPLETE, LedgerDb, MISSING_META, StoreError, UNDO_PIECE, undoPieces } from "./storage.ts";
+
+let directory: string;
+let statements: string[];
+const open = () =>
+  LedgerDb.open(
+    nodeSqlite({ directory, trace: (sql: string, _: readonly SqlValue[]) => statements.push(sql) }),
+  );
+/** A second, plain connection to look at the file itself. */
+const raw = () => new BetterSqlite(join(directory, "tavo.db"));
+const rows = (sql: string) => {
+  const db = raw();
+  try {
+    return db.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+};
+/** The statements of the last save that write something, without the transaction's own. */
+const writes = () => statements.filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK)/.test(sql));
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), "tavo-store-"));
+  statements = [];
+});
+afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+async function stored(ledger: Ledger): Promise<LedgerDb> {
+  const db = await open();
+  await db.save(null, ledger);
+  statements = [];
+  return db;
+}
+
+describe("LedgerDb", () => {
+  it("creates the schema with its version and starts a fresh ledger on an empty database", async () => {
+    const db = await open();
+    expect(statements.slice(0, 2)).toEqual(["PRAGMA foreign_keys=ON", "PRAGMA synchronous=FULL"]);
+    const fresh = await db.load();
+    await db.close();
+    expect(rows("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(rows("SELECT k FROM props")).toEqual([{ k: "meta" }]);
+    expect(rows("SELECT id FROM books")).toEqual([{ id: fresh.active }]);
+    expect(rows("SELECT count(*) AS n FROM entries")).toEqual([{ n: 0 }]);
+    const again = await open();
+    expect((await again.load()).serialize()).toBe(fresh.serialize());
+    await again.close();
+  });
+
+  it("runs both pragmas on every open", async () => {
+    await (await open()).close();
+    statements = [];
+    const db = await open();
+    expect(statements.slice(0, 2)).toEqual(["PRAGMA foreign_keys=ON", "PRAGMA synchronous=FULL"]);
+    await db.close();
+  });
+
+  it("loads what it saved, re-sorted and checked", async () => {
+    const book = makeBook({
+      entries: [
+        makeEntry({ id: "a", at: dateTime(2026, 1, 1) }),
+        makeEntry({ id: "b", at: dateTime(2026, 2, 1) }),
+      ],
+      deposits: [makeDeposit({ id: "d", cents: 100 })],
+    });
+    const ledger = makeLedger([book, makeBook({ id: "b2", name: "旅行" })]).copy({
+      hide: true,
+      reminderMinute: 5,
+    });
+    const db = await stored(ledger);
+    await db.close();
+    const loaded = await (await open()).load();
+    expect(loaded.serialize()).toBe(ledger.serialize());
+    expect(loaded.book.entries.map((e) => e.id)).toEqual(["b", "a"]);
+  });
+
+  describe("writes only what changed", () => {
+    const base = makeLedger([
+      makeBook({
+        entries: Array.from({ length: 20 }, (_, i) =>
+          makeEntry({ id: `e${i}`, at: dateTime(2026, 3, 1 + i) }),
+        ),
+      }),
+      makeBook({ id: "b2", name: "旅行" }),
+    ]);
+
+    it.each<[string, (ledger: Ledger) => Ledger, string[]]>([
+      [
+        "one edited bill: one entry row and meta",
+        (l) => l.changeBook((b) => b.put(makeEntry({ id: "e3", cents: 999, at: dateTime(2026, 3, 4) }))),
+        ["INSERT OR REPLACE INTO props", "INSERT OR REPLACE INTO entries"],
+      ],
+      [
+        "one new bill",
+        (l) => l.changeBook((b) => b.put(makeEntry({ id: "new" }))),
+        ["INSERT OR REPLACE INTO props", "INSERT OR REPLACE INTO entries"],
+      ],
+      [
+        "one deleted bill",
+        (l) => l.changeBook((b) => b.remove("e7")),
+        ["INSERT OR REPLACE INTO props", "DELETE FROM entries"],
+      ],
+      [
+        "a new category: the book row, no bill row",
+        (l) =>
+          l.changeBook((b) =>
+            b.copy({
+              categories: [...b.categories, new Category("u1", "咖啡", "food", Flow.expense, false)],
+            }),
+          ),
+        ["INSERT OR REPLACE INTO props", "UPDATE books"],
+      ],
+      ["the same book again: meta only", (l) => l.changeBook((b) => b), ["INSERT OR REPLACE INTO props"]],
+      ["privacy on: meta only", (l) => l.copy({ hide: true }), ["INSERT OR REPLACE INTO props"]],
+      [
+        "a rebuilt but equal book: no row",
+        (l) => l.changeBook((b) => b.copy()),
+        ["INSERT OR REPLACE INTO props"],
+      ],
+      [
+        "a new deposit",
+        (l) => l.changeBook((b) => b.addDeposit(makeDeposit())),
+        ["INSERT OR REPLACE INTO props", "INSERT OR REPLACE INTO deposits"],
+      ],
+      [
+        "a new book",
+        (l) => l.addBook(makeBook({ id: "b3", name: "家" })),
+        ["INSERT OR REPLACE INTO props", "INSERT INTO books"],
+      ],
+      [
+        "a removed book",
+        (l) => l.copy({ books: [l.books[0]!] }),
+        ["INSERT OR REPLACE INTO props", "DELETE FROM books"],
+      ],
+    ])("%s", async (_, edit, expected) => {
+      const db = await stored(base);
+      const next = edit(base);
+      await db.save(base, next);
+      expect(writes().map((sql) => sql.split(" (")[0]!.split(" SET")[0]!.split(" WHERE")[0])).toEqual(
+        expected,
+      );
+      await db.close();
+      expect((await (await open()).load()).serialize()).toBe(next.serialize());
+    });
+  });
+
+  it("takes a removed book's bills and deposits with it", async () => {
+    const full = makeBook({ id: "gone", name: "旧账", entries: [makeEntry()], deposits: [makeDeposit()] });
+    const ledger = makeLedger([makeBook(), full]);
+    const db = await stored(ledger);
+    await db.save(ledger, ledger.copy({ books: [ledger.books[0]!] }));
+    await db.close();
+    expect(rows("SELECT count(*) AS n FROM entries WHERE book='gone'")).toEqual([{ n: 0 }]);
+    expect(rows("SELECT count(*) AS n FROM deposits WHERE book='gone'")).toEqual([{ n: 0 }]);
+  });
+
+  it("writes nothing when a save fails its checks", async () => {
+    const ledger = makeLedger();
+    const db = await stored(ledger);
+    const before = rows("SELECT k, v FROM props");
+    const broken = ledger.changeBook((b) => b.put(makeEntry({ account: "不存在" })));
+    await expect(db.save(ledger, broken)).rejects.toThrow(LedgerFormatError);
+    await expect(db.save(ledger, ledger.copy({ user: " " }))).rejects.toThrow(LedgerFormatError);
+    expect(writes()).toEqual([]);
+    expect(rows("SELECT k, v FROM props")).toEqual(before);
+    await db.close();
+  });
+
+  it("rolls back a save that fails inside the database", async () => {
+    const ledger = makeLedger();
+    const db = await stored(ledger);
+    const direct = raw();
+    direct.exec(
+      "CREATE TRIGGER no_more BEFORE INSERT ON entries BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    direct.close();
+    const next = ledger.copy({ hide: true }).changeBook((b) => b.put(makeEntry()));
+    await expect(db.save(ledger, next)).rejects.toThrow("disk full");
+    await db.close();
+    expect((await (await open()).load()).serialize()).toBe(ledger.serialize());
+  });
+
+  describe("the undo copy", () => {
+    it("keeps only the copy of the last restore, and ordinary saves leave it alone", async () => {
+      const first = makeLedger([makeBook({ name: "一" })]);
+      const second = makeLedger([makeBook({ name: "二" })]);
+      const third = makeLedger([makeBook({ name: "三" })]);
+      const db = await stored(first);
+      expect(await db.undoData()).toBeNull();
+      await db.save(first, second, { beforeRestore: true });
+      await db.save(second, third, { beforeRestore: true });
+      expect((await db.undoData())!.serialize()).toBe(second.serialize());
+      await db.save(third, third.copy({ hide: true }));
+      expect((await db.undoData())!.serialize()).toBe(second.serialize());
+      await db.close();
+    });
+
+    it("stores a long copy in pieces that read back whole, also across a surrogate pair", async () => {
+      // Notes of emoji so that some piece boundary falls inside a pair.
+      const entries = Array.from({ length: 3000 }, (_, i) =>
+        makeEntry({ id: `e${i}`, note: "😀".repeat(30 + (i % 7)), at: dateTime(2026, 1, 1, 0, i % 60) }),
+      );
+      // Shift the text by a longer nickname until a piece boundary falls between the halves of a pair.
+      const splits = (ledger: Ledger) =>
+        undoPieces(ledger.serialize()).some((p) => p.text.length === UNDO_PIECE - 1);
+      let big = makeLedger([makeBook({ entries })]);
+      for (let n = 1; !splits(big) && n <= 24; n++) big = big.copy({ user: "u".repeat(n) });
+      const text = big.serialize();
+      expect(text.length).toBeGreaterThan(2 * UNDO_PIECE);
+      const pieces = undoPieces(text);
+      expect(pieces.map((p) => p.text).join("")).toBe(text);
+      expect(
+        pieces.every(
+          (p) => p.text.length <= UNDO_PIECE && (p.text.charCodeAt(p.text.length - 1) & 0xfc00) !== 0xd800,
+        ),
+      ).toBe(true);
+      expect(pieces.some((p) => p.text.length === UNDO_PIECE - 1)).toBe(true);
+      expect(pieces[1]!.key).toBe(`previous:${String(pieces[0]!.text.length).padStart(12, "0")}`);
+      const db = await stored(big);
+      await db.save(big, makeLedger(), { beforeRestore: true });
+      expect((await db.undoData())!.serialize()).toBe(text);
+      await db.close();
+      expect(rows("SELECT count(*) AS n FROM props WHERE k LIKE 'previous:%'")).toEqual([
+        { n: pieces.length },
+      ]);
+    });
+
+    it("fails with the format failure when the stored copy does not decode", async () => {
+      const db = await stored(makeLedger());
+      const direct = raw();
+      direct.prepare("INSERT INTO props (k, v) VALUES ('previous:000000000000', '{\"format\":')").run();
+      direct.close();
+      await expect(db.undoData()).rejects.toThrow(LedgerFormatError);
+      await db.close();
+    });
+  });
+
+  describe("refuses damaged files and never resets them", () => {
+    const damage = async (sql: string) => {
+      const db = await stored(makeLedger([makeBook({ entries: [makeEntry({ id: "x" })] })]));
+      await db.close();
+      const direct = raw();
+      direct.exec(sql);
+      direct.close();
+      return rows("SELECT * FROM props UNION ALL SELECT id, content FROM books");
+    };
+
+    it.each<[string, string, string]>([
+      ["book rows without meta", "DELETE FROM props WHERE k='meta'", MISSING_META],
+      [
+        "a meta of another version",
+        "UPDATE props SET v=json_set(v, '$.version', 2) WHERE k='meta'",
+        INCOMPLETE,
+      ],
+      ["more book rows than meta lists", "INSERT INTO books VALUES ('extra', '{}')", INCOMPLETE],
+      [
+        "a book id that has no row",
+        "UPDATE props SET v=json_set(v, '$.bookIds[0]', 'nobody') WHERE k='meta'",
+        INCOMPLETE,
+      ],
+      ["meta that is not JSON", "UPDATE props SET v='{' WHERE k='meta'", "账本格式或数据不正确"],
+      ["a bill that is not JSON", "UPDATE entries SET content='{' ", "账本格式或数据不正确"],
+      [
+        "a bill that breaks a rule",
+        "UPDATE entries SET content=json_set(content, '$.cents', 0)",
+        "账本格式或数据不正确",
+      ],
+      [
+        "a book row that breaks a rule",
+        "UPDATE books SET content=json_set(content, '$.accounts', json_array('现金'))",
+        "账本格式或数据不正确",
+      ],
+    ])("%s", async (_, sql, message) => {
+      const before = await damage(sql);
+      const db = await open();
+      const failure = await db.load().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      await db.close();
+      expect(failure).toBeInstanceOf(message === "账本格式或数据不正确" ? LedgerFormatError : StoreError);
+      expect((failure as Error).message).toBe(message);
+      expect(rows("SELECT * FROM props UNION ALL SELECT id, content FROM books")).toEqual(before);
+    });
+  });
+
+  it("reads stored bills in any row order into the book's order", async () => {
+    const entries = Array.from({ length: 50 }, (_, i) =>
+      makeEntry({ id: `z${49 - i}`, at: dateTime(2026, 5, 1, i % 24) }),
+    );
+    const ledger = makeLedger([makeBook({ entries })]);
+    const db = await stored(ledger);
+    await db.close();
+    expect((await (await open()).load()).book.entries).toEqual(ledger.book.entries);
+  });
+});
+
+describe("the undo copy's pieces", () => {
+  it("keeps a short text whole and never splits a pair", () => {
+    expect(undoPieces("")).toEqual([]);
+    expect(undoPieces("abc")).toEqual([{ key: "previous:000000000000", text: "abc" }]);
+    const text = "a".repeat(UNDO_PIECE - 1) + "😀" + "b";
+    const pieces = undoPieces(text);
+    expect(pieces.map((p) => p.text.length)).toEqual([UNDO_PIECE - 1, 3]);
+    expect(pieces[1]!.key).toBe("previous:000000131071");
+  });
+});
+
+// Keep the helper below honest: the ledger builders produce books that pass the checks.
+it("builds valid fixtures", () => {
+  expect(() => makeLedger().validate()).not.toThrow();
+  expect(Ledger).toBeDefined();
+});

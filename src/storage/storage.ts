@@ -1,0 +1,205 @@
+// The ledger store: the whole ledger in one SQLite file, loaded once and saved as a delta against the last
+// saved ledger. The only code that knows the ledger's tables.
+import {
+  type Deposit,
+  type Entry,
+  Ledger,
+  LedgerFormatError,
+  alignRecords,
+  depositOrder,
+  entryOrder,
+} from "../model/domain.ts";
+import type { Batch, Database, Executor, SqlitePlatform } from "./sqlite.ts";
+
+export const DATABASE_FILE = "/tavo.db";
+export const SCHEMA_VERSION = 1;
+/** Longest piece of the undo copy, in UTF-16 code units. */
+export const UNDO_PIECE = 0x20000;
+
+export const MISSING_META = "找不到账本信息";
+export const INCOMPLETE = "账本数据不完整";
+
+/** A stored ledger that cannot be loaded for a reason other than its format. */
+export class StoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StoreError";
+  }
+}
+
+const _schema = [
+  "CREATE TABLE props (k TEXT PRIMARY KEY, v TEXT NOT NULL)",
+  "CREATE TABLE books (id TEXT PRIMARY KEY, content TEXT NOT NULL)",
+  ...["entries", "deposits"].map(
+    (table) =>
+      `CREATE TABLE ${table} (book TEXT NOT NULL REFERENCES books(id) ON DELETE CASCADE, ` +
+      "id TEXT NOT NULL, content TEXT NOT NULL, PRIMARY KEY(book,id))",
+  ),
+];
+
+type RecordTable = "entries" | "deposits";
+
+function _parse(text: unknown): unknown {
+  if (typeof text !== "string") throw new LedgerFormatError();
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new LedgerFormatError();
+  }
+}
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The undo copy cut into pieces, none ending between the two halves of a surrogate pair. */
+export function undoPieces(text: string): { key: string; text: string }[] {
+  const pieces: { key: string; text: string }[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + UNDO_PIECE, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    pieces.push({ key: "previous:" + String(start).padStart(12, "0"), text: text.slice(start, end) });
+    start = end;
+  }
+  return pieces;
+}
+
+export class LedgerDb {
+  private constructor(private readonly _db: Database) {}
+
+  /** Opens or creates the database file; the app's platform is the browser's unless another is given. */
+  static async open(platform?: SqlitePlatform): Promise<LedgerDb> {
+    const sqlite = platform ?? (await import("./sqlite_web.ts")).webSqlite();
+    const path = (await sqlite.databasesPath()) + DATABASE_FILE;
+    const db = await sqlite.open(path, {
+      version: SCHEMA_VERSION,
+      onConfigure: async (connection: Executor) => {
+        await connection.execute("PRAGMA foreign_keys=ON");
+        await connection.execute("PRAGMA synchronous=FULL");
+      },
+      onCreate: async (connection: Executor) => {
+        for (const statement of _schema) await connection.execute(statement);
+      },
+    });
+    return new LedgerDb(db);
+  }
+
+  /** The saved ledger; on an empty database a fresh one, saved at once. Nothing is ever repaired. */
+  async load(): Promise<Ledger> {
+    const loaded = await this._db.transaction(
+      async (tx) => {
+        const metaRows = await tx.query("SELECT v FROM props WHERE k=?", ["meta"]);
+        const bookRows = await tx.query("SELECT id, content FROM books");
+        if (metaRows.length === 0) {
+          if (bookRows.length === 0) return null;
+          throw new StoreError(MISSING_META);
+        }
+        const meta = _parse(metaRows[0]!["v"]);
+        if (!_isObject(meta)) throw new StoreError(INCOMPLETE);
+        const bookIds = meta["bookIds"];
+        if (meta["version"] !== 1 || !Array.isArray(bookIds) || bookIds.length !== bookRows.length) {
+          throw new StoreError(INCOMPLETE);
+        }
+        const contents = new Map(bookRows.map((row) => [row["id"], row["content"]]));
+        const books: unknown[] = [];
+        for (const id of bookIds) {
+          if (typeof id !== "string" || !contents.has(id)) throw new StoreError(INCOMPLETE);
+          const book = _parse(contents.get(id));
+          if (!_isObject(book)) throw new LedgerFormatError();
+          for (const table of ["entries", "deposits"] as const) {
+            const rows = await tx.query(`SELECT content FROM ${table} WHERE book=?`, [id]);
+            book[table] = rows.map((row) => _parse(row["content"]));
+          }
+          books.push(book);
+        }
+        // The same document a backup file holds, read by the same rules, without encoding it to one text first.
+        return Ledger.fromDocument({ format: "tavo-ledger", ...meta, books });
+      },
+      { readOnly: true },
+    );
+    if (loaded !== null) return loaded;
+    const fresh = Ledger.fresh();
+    await this.save(null, fresh);
+    return fresh;
+  }
+
+  /**
+   * Stores `next` as a delta against `previous`, the ledger of the last successful save (null before the
+   * first). Unchanged books, bills and deposits are recognised by identity and not written; a changed book
+   * is checked again. One transaction: on any failure nothing is written.
+   */
+  async save(
+    previous: Ledger | null,
+    next: Ledger,
+    options: { beforeRestore?: boolean } = {},
+  ): Promise<void> {
+    next.validate();
+    const batch = this._db.batch();
+    if (options.beforeRestore && previous !== null) {
+      batch.add("DELETE FROM props WHERE k LIKE 'previous:%'");
+      for (const piece of undoPieces(previous.serialize())) {
+        batch.add("INSERT INTO props (k, v) VALUES (?, ?)", [piece.key, piece.text]);
+      }
+    }
+    batch.add("INSERT OR REPLACE INTO props (k, v) VALUES (?, ?)", ["meta", JSON.stringify(next.header())]);
+    const oldBooks = new Map((previous?.books ?? []).map((book) => [book.id, book]));
+    for (const book of next.books) {
+      const old = oldBooks.get(book.id);
+      oldBooks.delete(book.id);
+      if (old === book) continue;
+      book.validate(old);
+      const header = JSON.stringify(book.header());
+      if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
+      else if (JSON.stringify(old.header()) !== header) {
+        batch.add("UPDATE books SET content = ? WHERE id=?", [header, book.id]);
+      }
+      _delta(batch, "entries", book.id, old?.entries ?? [], book.entries, entryOrder);
+      _delta(batch, "deposits", book.id, old?.deposits ?? [], book.deposits, depositOrder);
+    }
+    for (const id of oldBooks.keys()) batch.add("DELETE FROM books WHERE id=?", [id]);
+    await batch.commit();
+  }
+
+  /** The ledger that the last restore replaced, or null when there is none. */
+  async undoData(): Promise<Ledger | null> {
+    const rows = await this._db.query("SELECT v FROM props WHERE k LIKE 'previous:%' ORDER BY k");
+    if (rows.length === 0) return null;
+    return Ledger.decode(rows.map((row) => row["v"]).join(""));
+  }
+
+  close(): Promise<void> {
+    return this._db.close();
+  }
+}
+
+/**
+ * Writes the records of one book's table that are not the very same objects as before, and deletes the
+ * rows of records that are gone. The lists are walked side by side in their order, so an edit of one bill
+ * among 100,000 costs one pass of identity comparisons rather than an index of every id.
+ */
+function _delta<T extends Entry | Deposit>(
+  batch: Batch,
+  table: RecordTable,
+  bookId: string,
+  before: readonly T[],
+  after: readonly T[],
+  order: (a: T, b: T) => number,
+): void {
+  if (before === after) return;
+  const { fresh, gone } = alignRecords(before, after, order);
+  const written = new Set<string>();
+  for (const record of fresh) {
+    written.add(record.id);
+    batch.add(`INSERT OR REPLACE INTO ${table} (id, book, content) VALUES (?, ?, ?)`, [
+      record.id,
+      bookId,
+      JSON.stringify(record.toJson()),
+    ]);
+  }
+  for (const record of gone) {
+    if (!written.has(record.id))
+      batch.add(`DELETE FROM ${table} WHERE book = ? AND id = ?`, [bookId, record.id]);
+  }
+}
