@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "test-results", "assets"] },
+  { ignores: ["dist", "dist-*", "node_modules", "test-results", "assets"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -40,7 +40,9 @@ export default tseslint.config(
         "error",
         {
           paths: [{ name: "better-sqlite3", message: "Node only: use the platform layer." }],
-          patterns: [{ group: ["**/sqlite_node*"], message: "Don't reference the Node binding from app code." }],
+          patterns: [
+            { group: ["**/sqlite_node*"], message: "Don't reference the Node binding from app code." },
+          ],
         },
       ],
     },

@@ -1,5 +1,7 @@
 // `npm run bench`: every figure is printed with, where it has one, the floor it is divided by, measured in
 // the same run, so that the ratios hold on a noisy machine.
 import { benchModel } from "./model.bench.ts";
+import { benchStore } from "./store.bench.ts";
 
 benchModel();
+await benchStore();

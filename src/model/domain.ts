@@ -174,7 +174,16 @@ export class Flow {
   ) {}
 
   static byName(name: string): Flow | undefined {
-    return Flow.values.find((flow) => flow.name === name);
+    switch (name) {
+      case "expense":
+        return Flow.expense;
+      case "income":
+        return Flow.income;
+      case "transfer":
+        return Flow.transfer;
+      default:
+        return undefined;
+    }
   }
 
   toJSON(): FlowName {
@@ -521,9 +530,10 @@ export class Book implements BookFields {
    *
    * With `previous` (the same book as last checked), a bill that is the very same object as one of the
    * previous book is not checked again when the categories and accounts are the same lists: it already
-   * passed exactly these checks. The outcome equals that of a full check.
+   * passed exactly these checks. The outcome equals that of a full check. `aligned` is the result of
+   * `alignRecords(previous.entries, this.entries, entryOrder)` when the caller has it already.
    */
-  validate(previous?: Book): void {
+  validate(previous?: Book, aligned?: Aligned<Entry>): void {
     const ok = (test: boolean) => test || _bad();
     ok(_textOk(this.id, 70, false) && _textOk(this.name, 24, false) && _textOk(this.goal, 24, false));
     ok(_inCents(this.goalTarget, 1) && _inCents(this.unit, 1));
@@ -555,32 +565,26 @@ export class Book implements BookFields {
       previous.id === this.id;
     const accounts = new Set(this.accounts);
     if (reuse) {
-      const { fresh, gone } = alignRecords(previous.entries, this.entries, _newerFirst);
+      const { fresh, gone } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
       ok(_freshIdsDistinct(previous, fresh, gone));
       for (const entry of fresh) ok(this.#entryOk(entry, accounts));
     } else {
-      ok(distinct(this.entries.map((entry) => entry.id)));
+      // The id index is a derived value of the book anyway; building it here also proves the ids distinct.
+      ok(this.byEntry.size === this.entries.length);
       for (const entry of this.entries) ok(this.#entryOk(entry, accounts));
     }
     ok(distinct(this.deposits.map((deposit) => deposit.id)));
     for (const deposit of this.deposits) {
-      ok(
-        _textOk(deposit.id, 70, false) &&
-          _inCents(deposit.cents, 1) &&
-          yearOf(deposit.at) >= MIN_YEAR &&
-          yearOf(deposit.at) <= MAX_YEAR,
-      );
+      ok(_textOk(deposit.id, 70, false) && _inCents(deposit.cents, 1) && _inYears(deposit.at));
     }
   }
 
   #entryOk(entry: Entry, accounts: ReadonlySet<string>): boolean {
-    const year = yearOf(entry.at);
     const category = this.byId.get(entry.categoryId);
     return (
       _textOk(entry.id, 70, false) &&
       _textOk(entry.note, 140, true) &&
-      year >= MIN_YEAR &&
-      year <= MAX_YEAR &&
+      _inYears(entry.at) &&
       category !== undefined &&
       category.flow === entry.flow &&
       accounts.has(entry.account) &&
@@ -714,6 +718,13 @@ export class Book implements BookFields {
 
 const _none: readonly Entry[] = Object.freeze([]);
 
+const _firstMoment = dateTime(MIN_YEAR, 1, 1);
+const _pastLastMoment = dateTime(MAX_YEAR + 1, 1, 1);
+
+function _inYears(at: DateTime): boolean {
+  return Number.isInteger(at) && at >= _firstMoment && at < _pastLastMoment;
+}
+
 function _inCents(value: number, min: number): boolean {
   return Number.isInteger(value) && value >= min && value <= MAX_CENTS;
 }
@@ -755,11 +766,16 @@ function _freshIdsDistinct(previous: Book, fresh: readonly Entry[], gone: readon
  * costs one pass of identity comparisons; for lists in any other order the result is still right (every
  * record that is not provably kept is reported), only larger.
  */
+export interface Aligned<T> {
+  readonly fresh: readonly T[];
+  readonly gone: readonly T[];
+}
+
 export function alignRecords<T extends { readonly id: string }>(
   before: readonly T[],
   after: readonly T[],
   order: (a: T, b: T) => number,
-): { fresh: T[]; gone: T[] } {
+): Aligned<T> {
   const fresh: T[] = [];
   const gone: T[] = [];
   if (before === after) return { fresh, gone };

@@ -71,10 +71,15 @@ export function toSqlValue(value: unknown): SqlValue {
   throw new Error(`unsupported SQLite value of type ${typeof value}`);
 }
 
+/** Checks a row read from SQLite in place (a fresh object from the binding), converting only what needs it:
+ *  copying every row would double the cost of reading 100,000 bills. */
 export function toRow(record: Record<string, unknown>): Row {
-  const row: Row = {};
-  for (const [key, value] of Object.entries(record)) row[key] = toSqlValue(value);
-  return row;
+  for (const key in record) {
+    const value = record[key];
+    if (typeof value !== "string" && typeof value !== "number" && value !== null)
+      record[key] = toSqlValue(value);
+  }
+  return record as Row;
 }
 
 /** A batch over a synchronous SQLite underneath a binding (better-sqlite3, or sqlite-wasm inside its worker): the

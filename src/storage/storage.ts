@@ -1,6 +1,7 @@
 // The ledger store: the whole ledger in one SQLite file, loaded once and saved as a delta against the last
 // saved ledger. The only code that knows the ledger's tables.
 import {
+  type Aligned,
   type Deposit,
   type Entry,
   Ledger,
@@ -103,16 +104,26 @@ export class LedgerDb {
           throw new StoreError(INCOMPLETE);
         }
         const contents = new Map(bookRows.map((row) => [row["id"], row["content"]]));
-        const books: unknown[] = [];
+        const books: Record<string, unknown>[] = [];
+        const byId = new Map<unknown, Record<string, unknown>>();
         for (const id of bookIds) {
           if (typeof id !== "string" || !contents.has(id)) throw new StoreError(INCOMPLETE);
+          if (byId.has(id)) throw new LedgerFormatError(); // a book listed twice: the ledger's ids are not distinct
           const book = _parse(contents.get(id));
           if (!_isObject(book)) throw new LedgerFormatError();
-          for (const table of ["entries", "deposits"] as const) {
-            const rows = await tx.query(`SELECT content FROM ${table} WHERE book=?`, [id]);
-            book[table] = rows.map((row) => _parse(row["content"]));
-          }
+          book["entries"] = [];
+          book["deposits"] = [];
           books.push(book);
+          byId.set(id, book);
+        }
+        // One scan of each table in file order instead of an index lookup per book: the same rows, and a
+        // third of the time for a large book. Every row's book is one of these (foreign keys, equal counts).
+        for (const table of ["entries", "deposits"] as const) {
+          for (const row of await tx.query(`SELECT book, content FROM ${table}`)) {
+            const book = byId.get(row["book"]);
+            if (book === undefined) throw new StoreError(INCOMPLETE);
+            (book[table] as unknown[]).push(_parse(row["content"]));
+          }
         }
         // The same document a backup file holds, read by the same rules, without encoding it to one text first.
         return Ledger.fromDocument({ format: "tavo-ledger", ...meta, books });
@@ -149,14 +160,18 @@ export class LedgerDb {
       const old = oldBooks.get(book.id);
       oldBooks.delete(book.id);
       if (old === book) continue;
-      book.validate(old);
+      // One walk over the bills serves both the check and the delta.
+      const entries = alignRecords(old?.entries ?? [], book.entries, entryOrder);
+      book.validate(old, entries);
       const header = JSON.stringify(book.header());
       if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
       else if (JSON.stringify(old.header()) !== header) {
         batch.add("UPDATE books SET content = ? WHERE id=?", [header, book.id]);
       }
-      _delta(batch, "entries", book.id, old?.entries ?? [], book.entries, entryOrder);
-      _delta(batch, "deposits", book.id, old?.deposits ?? [], book.deposits, depositOrder);
+      _delta(batch, "entries", book.id, entries);
+      if (old?.deposits !== book.deposits) {
+        _delta(batch, "deposits", book.id, alignRecords(old?.deposits ?? [], book.deposits, depositOrder));
+      }
     }
     for (const id of oldBooks.keys()) batch.add("DELETE FROM books WHERE id=?", [id]);
     await batch.commit();
@@ -176,21 +191,17 @@ export class LedgerDb {
 
 /**
  * Writes the records of one book's table that are not the very same objects as before, and deletes the
- * rows of records that are gone. The lists are walked side by side in their order, so an edit of one bill
- * among 100,000 costs one pass of identity comparisons rather than an index of every id.
+ * rows of records that are gone. The lists were walked side by side in their order (`alignRecords`), so an
+ * edit of one bill among 100,000 costs one pass of identity comparisons rather than an index of every id.
  */
 function _delta<T extends Entry | Deposit>(
   batch: Batch,
   table: RecordTable,
   bookId: string,
-  before: readonly T[],
-  after: readonly T[],
-  order: (a: T, b: T) => number,
+  aligned: Aligned<T>,
 ): void {
-  if (before === after) return;
-  const { fresh, gone } = alignRecords(before, after, order);
   const written = new Set<string>();
-  for (const record of fresh) {
+  for (const record of aligned.fresh) {
     written.add(record.id);
     batch.add(`INSERT OR REPLACE INTO ${table} (id, book, content) VALUES (?, ?, ?)`, [
       record.id,
@@ -198,7 +209,7 @@ function _delta<T extends Entry | Deposit>(
       JSON.stringify(record.toJson()),
     ]);
   }
-  for (const record of gone) {
+  for (const record of aligned.gone) {
     if (!written.has(record.id))
       batch.add(`DELETE FROM ${table} WHERE book = ? AND id = ?`, [bookId, record.id]);
   }
