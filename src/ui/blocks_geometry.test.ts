@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   dragVelocity,
   fitScale,
+  keyboardInsets,
   flingStep,
   menuEnd,
   menuValueWidth,
@@ -112,4 +113,23 @@ describe("flings", () => {
       ]),
     ).toBe(0);
   });
+});
+
+describe("keyboardInsets", () => {
+  const still = { fullHeight: 844, layoutHeight: 844, visualHeight: 844 };
+  it.each([
+    ["no keyboard", still, { keyboard: 0, overlay: 0 }],
+    ["a keyboard over the page", { ...still, visualHeight: 544 }, { keyboard: 300, overlay: 300 }],
+    [
+      "a page resized for the keyboard",
+      { ...still, layoutHeight: 544, visualHeight: 544 },
+      { keyboard: 300, overlay: 0 },
+    ],
+    [
+      "a toolbar that went away",
+      { ...still, layoutHeight: 788, visualHeight: 788 },
+      { keyboard: 0, overlay: 0 },
+    ],
+    ["a visual viewport a fraction shorter", { ...still, visualHeight: 843.6 }, { keyboard: 0, overlay: 0 }],
+  ])("%s", (_, reading, insets) => expect(keyboardInsets(reading)).toEqual(insets));
 });

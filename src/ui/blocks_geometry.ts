@@ -86,3 +86,23 @@ export function flingStep(velocity: number | null | undefined): -1 | 0 | 1 {
   if (!(Math.abs(v) > 110)) return 0;
   return v < 0 ? 1 : -1;
 }
+
+export interface ViewportReading {
+  /** The tallest layout height seen at this width: the screen without a keyboard. */
+  fullHeight: number;
+  /** The layout viewport's height now (window.innerHeight). */
+  layoutHeight: number;
+  /** The visual viewport's height (its offset does not matter: the browser may pan it over the page). */
+  visualHeight: number;
+}
+
+/**
+ * Where the on-screen keyboard is. Some hosts shrink the layout viewport for it (then the page has already
+ * resized, `overlay` is 0); others only shrink the visual viewport and leave the keyboard over the page
+ * (`overlay` is how far it reaches in). A layout shrinking by less than 150 px is a toolbar, not a keyboard.
+ */
+export function keyboardInsets(reading: ViewportReading): { keyboard: number; overlay: number } {
+  const overlay = Math.max(0, Math.round(reading.layoutHeight - reading.visualHeight));
+  const resized = reading.fullHeight - reading.layoutHeight;
+  return { keyboard: overlay + (resized > 150 ? resized : 0), overlay };
+}
