@@ -1,0 +1,34 @@
+// The one React binding of the controller. Screens keep no copy of the ledger: they read it through the
+// controller on every render, and `Scope.watch` re-renders them whenever the controller announces a change.
+import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import type { LedgerController } from "./controller.ts";
+
+const _ScopeContext = createContext<LedgerController | null>(null);
+
+function ScopeProvider({ controller, children }: { controller: LedgerController; children?: ReactNode }) {
+  return <_ScopeContext.Provider value={controller}>{children}</_ScopeContext.Provider>;
+}
+
+/** The controller, without subscribing: for handlers that act once. */
+export function useController(): LedgerController {
+  const controller = useContext(_ScopeContext);
+  if (controller === null) throw new Error("Scope is read outside the app");
+  return controller;
+}
+
+/** The controller, with the calling component re-rendered on every change it announces. */
+export function useWatchedController(): LedgerController {
+  const controller = useController();
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const revision = () => controller.revision;
+  useSyncExternalStore(subscribe, revision, revision);
+  return controller;
+}
+
+/** `Scope.watch()` and `Scope.read()` are hooks: call them at the top of a component. */
+export const Scope = {
+  Provider: ScopeProvider,
+  watch: useWatchedController,
+  read: useController,
+};
