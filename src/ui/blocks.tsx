@@ -716,7 +716,13 @@ export function MoneyTitle({ cents, size, hide = false, text, caret = false }: M
     <Fit>
       <div
         data-money=""
-        style={{ display: "flex", alignItems: "baseline", fontWeight: 700, lineHeight: 1.3, color: ink }}
+        style={{
+          display: "flex",
+          alignItems: "baseline",
+          fontWeight: 700,
+          lineHeight: 1.3,
+          color: ink,
+        }}
       >
         <span style={{ fontSize: 0.65 * size, letterSpacing: -1 }}>{parts.prefix}</span>
         <span style={{ fontSize: size, letterSpacing: -1.7, marginLeft: 4 }}>{parts.whole}</span>
