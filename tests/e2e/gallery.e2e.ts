@@ -139,7 +139,7 @@ describe("gallery", () => {
     const y = area.y + area.height / 2;
     // A finger drag of `distance` px in 6 moves, one every 16 ms (one frame).
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number | null) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number | null) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === null ? [] : [{ x, y, id: 1 }] });
     const drag = async (from: number, distance: number) => {
       await touch("touchStart", from);
