@@ -311,6 +311,7 @@ export function Tap({
         <span
           key={ripple.id}
           ref={_grow}
+          data-ripple=""
           aria-hidden="true"
           style={{
             position: "absolute",

@@ -133,12 +133,37 @@ describe("gallery", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => counter.textContent()).toContain("点按 2");
 
+    // Held for 600 ms: a long press, and no tap after it; the press shows a ripple while held.
+    const hold = await box(counter);
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+      });
+    // Ripples of the earlier taps fade and go.
+    await expect.poll(() => counter.locator("[data-ripple]").count()).toBe(0);
+    await finger("touchStart", hold.x + 20, hold.y + 10);
+    await page.waitForTimeout(150);
+    expect(await counter.locator("[data-ripple]").count()).toBe(1);
+    await shoot("taps");
+    await page.waitForTimeout(450);
+    await finger("touchEnd", 0, 0);
+    await expect.poll(() => counter.textContent()).toContain("长按 1");
+    expect(await counter.textContent()).toContain("点按 2");
+    // Without an action a press draws nothing.
+    const inert = page.getByRole("button", { name: "不可点" });
+    const still = await box(inert);
+    await finger("touchStart", still.x + 10, still.y + 10);
+    await page.waitForTimeout(100);
+    expect(await inert.locator("[data-ripple]").count()).toBe(0);
+    await finger("touchEnd", 0, 0);
+
     const swipe = page.getByTestId("swipe");
     await swipe.scrollIntoViewIfNeeded();
     const area = await box(swipe);
     const y = area.y + area.height / 2;
     // A finger drag of `distance` px in 6 moves, one every 16 ms (one frame).
-    const cdp = await page.context().newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number | null) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === null ? [] : [{ x, y, id: 1 }] });
     const drag = async (from: number, distance: number) => {
