@@ -2,6 +2,8 @@
 // the same run, so that the ratios hold on a noisy machine.
 import { benchModel } from "./model.bench.ts";
 import { benchStore } from "./store.bench.ts";
+import { benchWebStore } from "./web_store.bench.ts";
 
 benchModel();
 await benchStore();
+await benchWebStore();

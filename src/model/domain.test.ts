@@ -71,7 +71,6 @@ describe("JSON forms", () => {
       book["entries"] = entries;
     });
     expect(ledger.book.entries.map((entry) => entry.id)).toEqual(["b", "a"]);
-    expect(Object.isFrozen(ledger.book.entries)).toBe(true);
   });
 
   it.each<[string, (doc: Record<string, unknown>, book: Record<string, unknown>) => void]>([

@@ -2,7 +2,9 @@
 // operations by which every change is made. Pure: no DOM, no I/O.
 //
 // Records never change once built. An edit builds new records and shares every unchanged one by reference;
-// the store relies on that identity to write only what changed.
+// the store relies on that identity to write only what changed. Lists of bills and deposits are read-only by
+// their types and never changed after they are handed over; they are not frozen, because V8 walks a frozen
+// array of 100,000 elements several times slower, and every save walks them.
 import { money, monthKey } from "./format.ts";
 import {
   type DateTime,
@@ -131,7 +133,7 @@ export function _list<T>(
     if (!_isObject(element)) _bad();
     result[i] = read(element);
   }
-  return Object.freeze(result);
+  return result;
 }
 
 export function _id(map: JsonObject): string {
@@ -442,12 +444,12 @@ export class Book implements BookFields {
       }
     }
     if (!sorted) list.sort(_newerFirst);
-    return Object.freeze(list);
+    return list;
   }
 
   /** Newest first; the order of deposits at the same moment is not specified. A new list. */
   static orderedDeposits(deposits: readonly Deposit[]): readonly Deposit[] {
-    return Object.freeze(deposits.slice().sort((a, b) => b.at - a.at));
+    return deposits.slice().sort((a, b) => b.at - a.at);
   }
 
   /** A fresh book with the default accounts and categories, as a new installation has. */
@@ -455,8 +457,8 @@ export class Book implements BookFields {
     return new Book({
       id,
       name,
-      entries: Object.freeze([]),
-      deposits: Object.freeze([]),
+      entries: [],
+      deposits: [],
       accounts: DEFAULT_ACCOUNTS,
       categories: DEFAULT_CATEGORIES,
       goal: "旅行基金",
@@ -708,7 +710,7 @@ export class Book implements BookFields {
   }
 
   remove(id: string): Book {
-    return this.copy({ entries: Object.freeze(this.entries.filter((entry) => entry.id !== id)) });
+    return this.copy({ entries: this.entries.filter((entry) => entry.id !== id) });
   }
 
   addDeposit(deposit: Deposit): Book {
@@ -716,7 +718,7 @@ export class Book implements BookFields {
   }
 }
 
-const _none: readonly Entry[] = Object.freeze([]);
+const _none: readonly Entry[] = [];
 
 const _firstMoment = dateTime(MIN_YEAR, 1, 1);
 const _pastLastMoment = dateTime(MAX_YEAR + 1, 1, 1);
@@ -741,7 +743,7 @@ function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[]
   const list = sorted.slice(0, low);
   list.push(entry);
   for (let i = low; i < sorted.length; i++) list.push(sorted[i]!);
-  return Object.freeze(list);
+  return list;
 }
 
 /**
@@ -830,7 +832,6 @@ function _groupByMonth(entries: readonly Entry[]): ReadonlyMap<string, readonly 
     }
     list.push(entry);
   }
-  for (const monthList of months.values()) Object.freeze(monthList);
   return months;
 }
 

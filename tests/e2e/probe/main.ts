@@ -20,11 +20,18 @@ export interface Probe {
 
 export type ProbeWindow = { probe: Probe };
 
+// The OPFS pool can be held by one worker of an origin at a time, so the page drives either the raw binding
+// (the default) or the ledger store (`?store`), never both.
+const storeMode = new URLSearchParams(location.search).has("store");
+if (storeMode) await import("./store.ts");
+
 const counts: Record<string, number> = {};
 const platform = webSqlite({ onRequest: (op) => (counts[op] = (counts[op] ?? 0) + 1) });
 const status = document.getElementById("status");
 
-const opening: Promise<Database> = platform.databasesPath().then((dir) =>
+const opening: Promise<Database> = (
+  storeMode ? new Promise<string>(() => undefined) : platform.databasesPath()
+).then((dir) =>
   platform.open(`${dir}/probe.db`, {
     version: 1,
     onConfigure: async (db) => {
