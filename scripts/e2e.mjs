@@ -1,6 +1,7 @@
 // Browser tests: finds (or, as root, installs) Debian's Chromium, builds the app and the SQLite probe page for
 // production, and runs the e2e files with Vitest. Extra arguments go to Vitest (e.g. a file filter).
 import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
 
 function run(command, args, env = process.env) {
@@ -31,8 +32,16 @@ if (chromium === null) {
 const vite = "node_modules/vite/bin/vite.js";
 console.log("── vite build (app)");
 run(process.execPath, [vite, "build", "--logLevel", "warn"]);
-console.log("── vite build (SQLite probe page)");
-run(process.execPath, [vite, "build", "--config", "tests/e2e/probe/vite.config.ts"]);
+// Test-only pages, each built beside the app from its own config: never part of the app's bundle.
+for (const config of [
+  "tests/e2e/probe/vite.config.ts",
+  "src/ui/gallery/vite.config.ts",
+  "src/ui/dialogs_demo/vite.config.ts",
+]) {
+  if (!existsSync(config)) continue;
+  console.log(`── vite build (${config})`);
+  run(process.execPath, [vite, "build", "--logLevel", "warn", "--config", config]);
+}
 console.log(`── vitest e2e, ${chromium}`);
 run(
   process.execPath,
