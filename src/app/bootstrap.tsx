@@ -1,0 +1,133 @@
+// Start-up: opens the store and starts the controller behind a plain start-up screen. Whatever fails on
+// that road ends in the failed view with a retry; nothing is ever reset in place of data that did not load.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Art, Brand } from "../ui/art.tsx";
+import { Primary } from "../ui/blocks.tsx";
+import { fontFamily, ink, paleYellow } from "../ui/colors.ts";
+import type { SqlitePlatform } from "../storage/sqlite.ts";
+import { LedgerDb } from "../storage/storage.ts";
+import { LedgerController } from "./controller.ts";
+import { TavoApp } from "./tavo_app.tsx";
+
+export const FAILED_TEXT = "账本暂时无法打开。为保护记录，没有重置数据。请检查剩余存储空间后重试。";
+
+/** Performance marks the browser benchmark reads; set only when asked for. */
+export const BENCH_MARKS = {
+  loadStart: "tavo:load-start",
+  loadEnd: "tavo:load-end",
+  homePainted: "tavo:home-painted",
+} as const;
+
+export interface BootstrapProps {
+  /** The SQLite platform; the browser's unless given. */
+  platform?: SqlitePlatform;
+  /** Sets the benchmark's performance marks. */
+  marks?: boolean;
+}
+
+export function Bootstrap({ platform, marks = false }: BootstrapProps) {
+  const [controller, setController] = useState<LedgerController | null>(null);
+  const [failed, setFailed] = useState(false);
+  const shown = useRef(true);
+  const running = useRef<LedgerController | null>(null);
+  const starting = useRef(false);
+
+  const start = useCallback(async () => {
+    if (starting.current || running.current !== null) return;
+    starting.current = true;
+    setFailed(false);
+    let store: LedgerDb | null = null;
+    let started: LedgerController | null = null;
+    try {
+      store = await LedgerDb.open(platform);
+      if (marks) performance.mark(BENCH_MARKS.loadStart);
+      started = await LedgerController.start(store);
+      if (marks) performance.mark(BENCH_MARKS.loadEnd);
+      if (!shown.current) {
+        started.dispose();
+        await store.close();
+        return;
+      }
+      running.current = started;
+      setController(started);
+    } catch {
+      started?.dispose();
+      if (store !== null) await store.close().catch(() => {});
+      if (shown.current) setFailed(true);
+    } finally {
+      starting.current = false;
+    }
+  }, [platform, marks]);
+
+  useEffect(() => {
+    shown.current = true;
+    void start();
+    return () => {
+      shown.current = false;
+      const current = running.current;
+      running.current = null;
+      if (current !== null) {
+        current.dispose();
+        void current.store.close().catch(() => {});
+      }
+    };
+  }, [start]);
+
+  useEffect(() => {
+    if (!marks || controller === null) return;
+    // The frame after the app's first commit has been painted once the second frame callback runs.
+    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(BENCH_MARKS.homePainted)));
+  }, [marks, controller]);
+
+  if (controller !== null) return <TavoApp controller={controller} />;
+  return <StartScreen failed={failed} onRetry={() => void start()} />;
+}
+
+function StartScreen({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: paleYellow,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontFamily,
+        color: ink,
+      }}
+    >
+      <div
+        style={{
+          width: "min(320px, calc(100% - 64px))",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <Art name="write" size={156} tint={paleYellow} />
+        <div style={{ height: 18 }} />
+        <Brand />
+        {failed && (
+          <>
+            <div style={{ height: 26 }} />
+            <div
+              role="alert"
+              style={{
+                fontSize: 14,
+                lineHeight: 1.6,
+                textAlign: "center",
+                color: ink,
+                overflowWrap: "anywhere",
+              }}
+            >
+              {FAILED_TEXT}
+            </div>
+            <div style={{ height: 22 }} />
+            <Primary label="重新打开" onTap={onRetry} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+// The app proper, built once the controller exists: the controller handed to every screen, the page-wide
+// look, and the page stack with the shell at its root.
+import { useEffect, useState } from "react";
+import type { CSSProperties } from "react";
+import { Shell } from "../screens/shell.tsx";
+import { fontFamily, ink, paper } from "../ui/colors.ts";
+import { Navigator } from "../ui/navigation.tsx";
+import type { LedgerController } from "./controller.ts";
+import { Scope } from "./scope.tsx";
+
+export const APP_TITLE = "塔沃记账";
+
+// Dialog functions run outside React and take only a screen's handle; the one controller of the running
+// app is reached through here.
+let _running: LedgerController | null = null;
+
+/** The controller of the app on screen; only valid while a `TavoApp` is mounted. */
+export function appController(): LedgerController {
+  if (_running === null) throw new Error("no app is running");
+  return _running;
+}
+
+// Cursor, selection and progress colours, and the removal of the browser's own tap effects, live in
+// theme.css; what is set here follows the app's frame.
+const _theme: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  fontFamily,
+  color: ink,
+  background: paper,
+  caretColor: "#DB713E",
+  WebkitTapHighlightColor: "transparent",
+};
+
+export function TavoApp({ controller }: { controller: LedgerController }) {
+  // Set during render so that screens built in this same pass can reach it.
+  _running = controller;
+  const [now] = useState(() => () => controller.now);
+  useEffect(() => {
+    _running = controller;
+    document.title = APP_TITLE;
+    return () => {
+      if (_running === controller) _running = null;
+    };
+  }, [controller]);
+  return (
+    <Scope.Provider controller={controller}>
+      <div lang="zh-CN" style={_theme}>
+        <Navigator root={<Shell />} now={now} />
+      </div>
+    </Scope.Provider>
+  );
+}

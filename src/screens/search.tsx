@@ -1,0 +1,176 @@
+// The search page: the bills of the current book that match a typed text and a flow, newest first, under
+// month headings.
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Scope } from "../app/scope.tsx";
+import { Glyph } from "../ui/art.tsx";
+import { Empty, Fit, Segments, Surface, Top } from "../ui/blocks.tsx";
+import { ink, muted, paper, track } from "../ui/colors.ts";
+import { BillRow } from "./bill_row.tsx";
+import { searchBills, withMonthHeadings } from "./search_model.ts";
+import type { SearchFilter, SearchListItem } from "./search_model.ts";
+
+export const SEARCH_HINT = "搜索备注、分类、金额或日期";
+export const NOTHING_FOUND = "没有找到相关账单";
+const _flows = ["全部", "支出", "收入", "转账"] as const;
+const _side = 18;
+
+export interface SearchPageProps {
+  /** The field takes the focus (and the keyboard opens) when the page opens. */
+  focus?: boolean;
+  /** The page's title; none gives "全部账单". */
+  pageTitle?: string | null;
+  /** When given, only these bills can match. */
+  ids?: ReadonlySet<string> | null;
+}
+
+export function SearchPage({ focus = false, pageTitle = null, ids = null }: SearchPageProps) {
+  const controller = Scope.watch();
+  const book = controller.book;
+  const [typed, setTyped] = useState("");
+  const [filter, setFilter] = useState<SearchFilter>(0);
+  const query = typed.trim();
+  const found = useMemo(() => searchBills(book, { query, filter, ids }), [book, query, filter, ids]);
+  const items = useMemo(() => withMonthHeadings(found), [found]);
+  // The field answers every keystroke at once; a long result list may follow a frame later.
+  const shown = useDeferredValue(items);
+
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focus) field.current?.focus({ preventScroll: true });
+  }, [focus]);
+
+  return (
+    <Surface>
+      <Top title={pageTitle ?? "全部账单"} back />
+      <div style={{ padding: `4px ${_side}px 0`, flex: "none" }}>
+        <label
+          style={{
+            display: "flex",
+            alignItems: "center",
+            height: 44,
+            borderRadius: 14,
+            background: track,
+            padding: "0 12px",
+          }}
+        >
+          <Glyph name="search" size={18} stroke={1.8} color={muted} />
+          <input
+            ref={field}
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            aria-label={SEARCH_HINT}
+            placeholder={SEARCH_HINT}
+            value={typed}
+            onChange={(event) => setTyped(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") event.currentTarget.blur();
+            }}
+            style={{
+              flex: "1 1 0",
+              minWidth: 0,
+              marginLeft: 8,
+              border: "none",
+              outline: "none",
+              background: "transparent",
+              fontSize: 15,
+              color: ink,
+              padding: 0,
+              height: 44,
+            }}
+          />
+        </label>
+        <div style={{ display: "flex", alignItems: "center", marginTop: 12, marginBottom: 4 }}>
+          <Segments
+            labels={_flows}
+            selected={filter}
+            onChange={(index) => setFilter(index as SearchFilter)}
+          />
+          <div style={{ flex: "1 1 0", minWidth: 0, marginLeft: 12 }}>
+            <Fit align="right">
+              <span data-count="" style={{ fontSize: 13, color: muted }}>{`${found.length} 笔`}</span>
+            </Fit>
+          </div>
+        </div>
+      </div>
+      <Results items={shown} onDrag={() => field.current?.blur()} />
+    </Surface>
+  );
+}
+
+function Results({ items, onDrag }: { items: readonly SearchListItem[]; onDrag: () => void }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroll.current,
+    estimateSize: (index) => (items[index]?.kind === "month" ? 40 : 62),
+    overscan: 10,
+    getItemKey: (index) => {
+      const item = items[index];
+      if (item === undefined) return index;
+      return item.kind === "bill" ? item.entry.id : `m${item.month}`;
+    },
+  });
+  // A new result list starts at its top.
+  useEffect(() => {
+    scroll.current?.scrollTo({ top: 0 });
+  }, [items]);
+
+  if (items.length === 0) {
+    return (
+      <div style={{ flex: "1 1 0", minHeight: 0, background: paper }}>
+        <Empty message={NOTHING_FOUND} art="mail" artSize={85} />
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={scroll}
+      data-search-results=""
+      onTouchMove={onDrag}
+      onWheel={onDrag}
+      style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index]!;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                padding: `0 ${_side}px`,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {item.kind === "month" ? (
+                <div
+                  role="heading"
+                  aria-level={2}
+                  style={{
+                    height: 40,
+                    display: "flex",
+                    alignItems: "flex-end",
+                    paddingBottom: 4,
+                    boxSizing: "border-box",
+                  }}
+                >
+                  <span style={{ fontSize: 13, fontWeight: 600, color: muted }}>{item.title}</span>
+                </div>
+              ) : (
+                <BillRow entry={item.entry} height={62} withDate />
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div style={{ height: 16 }} />
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+// The root screen: the four tab pages behind the bottom bar with its raised add button, and what the system
+// back does while nothing is pushed above it.
+import type { ComponentType } from "react";
+import { Scope } from "../app/scope.tsx";
+import { TABS } from "../app/controller.ts";
+import { Glyph } from "../ui/art.tsx";
+import type { GlyphName } from "../ui/art.tsx";
+import { Empty, Surface, Tap, Top } from "../ui/blocks.tsx";
+import { accent, divider, ink, paleYellow, paper } from "../ui/colors.ts";
+import { useBackRule, useScreen } from "../ui/navigation.tsx";
+import { chooseDemo } from "./books.tsx";
+import { newEntry } from "./entries.tsx";
+import { HomePage } from "./home.tsx";
+
+export const TAB_ITEMS: readonly { readonly icon: GlyphName; readonly label: string }[] = [
+  { icon: "book", label: "账本" },
+  { icon: "cal", label: "日历" },
+  { icon: "chart", label: "统计" },
+  { icon: "mine", label: "我的" },
+];
+
+const _idleGrey = "#81766C";
+
+/** The top band continues the pale yellow heads of the home and profile pages. */
+export function topBandColor(tab: number): string {
+  return tab === TABS.home || tab === TABS.profile ? paleYellow : paper;
+}
+
+function ComingSoon({ title }: { title: string }) {
+  return (
+    <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", background: paper }}>
+      <Top title={title} />
+      <Empty message="即将推出" art="wallet" artSize={45} />
+    </div>
+  );
+}
+
+function CalendarTab() {
+  return <ComingSoon title="日历" />;
+}
+
+function StatisticsTab() {
+  return <ComingSoon title="统计" />;
+}
+
+function ProfileTab() {
+  return <ComingSoon title="我的" />;
+}
+
+const _pages: readonly ComponentType[] = [HomePage, CalendarTab, StatisticsTab, ProfileTab];
+
+export function Shell() {
+  const controller = Scope.watch();
+  const context = useScreen();
+  const tab = controller.tab;
+  useBackRule(() => {
+    if (controller.tab !== TABS.home) {
+      controller.go(TABS.home);
+      return true;
+    }
+    if (controller.inDemo) {
+      void chooseDemo(context);
+      return true;
+    }
+    return false;
+  });
+  return (
+    <Surface top={topBandColor(tab)} resizeForKeyboard={false}>
+      {/* Keyed by the reset counter: a reset discards all four pages and their state. */}
+      <div key={controller.generation} style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
+        {_pages.map((Page, index) => (
+          <div
+            key={index}
+            data-tab-page={index}
+            inert={index !== tab}
+            aria-hidden={index !== tab ? true : undefined}
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              flexDirection: "column",
+              // Hidden pages stay laid out so they keep their scroll positions.
+              visibility: index === tab ? "visible" : "hidden",
+            }}
+          >
+            <Page />
+          </div>
+        ))}
+      </div>
+      <Navigation />
+    </Surface>
+  );
+}
+
+export function Navigation() {
+  const controller = Scope.watch();
+  const context = useScreen();
+  const slot = (index: number) => {
+    const item = TAB_ITEMS[index]!;
+    const on = controller.tab === index;
+    return (
+      <Tap
+        key={item.label}
+        role="tab"
+        label={item.label}
+        selected={on}
+        radius={14}
+        onTap={() => controller.go(index)}
+        style={{
+          flex: "1 1 0",
+          height: 54,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Glyph name={item.icon} size={24} stroke={1.8} color={ink} fill={on ? accent : null} />
+        <span
+          style={{
+            marginTop: 3,
+            fontSize: 11,
+            lineHeight: "14px",
+            fontWeight: on ? 700 : 500,
+            color: on ? ink : _idleGrey,
+          }}
+        >
+          {item.label}
+        </span>
+      </Tap>
+    );
+  };
+  return (
+    <nav
+      role="tablist"
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "flex-end",
+        borderTop: `1px solid ${divider}`,
+        background: paper,
+        position: "relative",
+        padding: "0 6px",
+      }}
+    >
+      {slot(0)}
+      {slot(1)}
+      <div style={{ flex: "1 1 0", height: 54, display: "flex", justifyContent: "center" }}>
+        <Tap
+          label="记一笔"
+          radius={17}
+          onTap={() => void newEntry(context)}
+          style={{
+            width: 52,
+            height: 52,
+            marginTop: -17,
+            background: accent,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            boxShadow: "0 6px 14px rgba(219, 160, 40, 0.28)",
+          }}
+        >
+          <Glyph name="add" size={26} stroke={2.2} color={ink} />
+        </Tap>
+      </div>
+      {slot(2)}
+      {slot(3)}
+    </nav>
+  );
+}
