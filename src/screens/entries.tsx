@@ -384,7 +384,19 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
           >
             <div style={{ flex: "1 1 0", minWidth: 0 }}>
               <div data-amount-line="" style={{ height: 19 }}>
-                {txt(amountLine(pad, draft.flow), 400, 13, { color: muted })}
+                <span
+                  style={{
+                    display: "block",
+                    whiteSpace: "pre",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                    fontSize: 13,
+                    lineHeight: "19px",
+                    color: muted,
+                  }}
+                >
+                  {amountLine(pad, draft.flow)}
+                </span>
               </div>
               <Tap onLongPress={() => keypress("clear")} radius={10} label="金额">
                 <MoneyTitle cents={pad.current} text={pad.display} size={compact ? 37 : 43} caret />
