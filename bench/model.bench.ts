@@ -1,14 +1,28 @@
 import { Ledger, dateTime } from "../src/model/domain.ts";
 import { generatedLedger } from "./ledger_gen.ts";
-import { gc, report, timeMs } from "./measure.ts";
+import { gc, median, report } from "./measure.ts";
 
 export function benchModel(): void {
   const bills = 100_000;
   const text = generatedLedger(bills).serialize();
   console.log(`\nLedger model, ${bills} bills, document ${(text.length / 1e6).toFixed(1)} M code units`);
 
-  const parse = timeMs(() => JSON.parse(text), 7);
-  const decode = timeMs(() => Ledger.decode(text), 7);
+  // Interleaved, each after a collection, so neither side pays for the other's garbage.
+  const parses: number[] = [];
+  const decodes: number[] = [];
+  for (let run = 0; run < 8; run++) {
+    for (const [times, work] of [
+      [parses, () => JSON.parse(text)],
+      [decodes, () => Ledger.decode(text)],
+    ] as const) {
+      gc();
+      const start = performance.now();
+      work();
+      if (run > 0) times.push(performance.now() - start);
+    }
+  }
+  const parse = median(parses);
+  const decode = median(decodes);
   report("JSON.parse of the document", parse, "ms");
   report("Ledger.decode of the document", decode, "ms");
   report("Ledger.decode ÷ JSON.parse", decode / parse, "×", "≤ 2.5");

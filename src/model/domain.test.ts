@@ -14,6 +14,7 @@ import {
   dailyAmounts,
   dateTime,
   entryOrder,
+  idsDistinct,
   uid,
 } from "./domain.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "./testing.ts";
@@ -517,5 +518,24 @@ describe("alignRecords", () => {
     // whatever is reported gone but still present is also reported fresh, so it is written, not deleted
     const freshIds = new Set(fresh.map((e) => e.id));
     for (const entry of gone) if (shuffled.includes(entry)) expect(freshIds.has(entry.id)).toBe(true);
+  });
+});
+
+describe("idsDistinct", () => {
+  it.each([
+    ["a few distinct", ["a", "b", "c"], true],
+    ["a few with a repeat", ["a", "b", "a"], false],
+    ["many distinct", Array.from({ length: 5000 }, (_, i) => `id${i}`), true],
+    ["many with one repeat at the end", [...Array.from({ length: 5000 }, (_, i) => `id${i}`), "id17"], false],
+    [
+      "many that collide in the table",
+      Array.from(
+        { length: 300 },
+        (_, i) => "x".repeat(i % 3) + String.fromCharCode(65 + (i % 50)) + Math.floor(i / 150),
+      ),
+      true,
+    ],
+  ])("%s", (_, ids, expected) => {
+    expect(idsDistinct(ids.map((id) => ({ id })))).toBe(expected);
   });
 });

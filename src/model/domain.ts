@@ -79,14 +79,22 @@ function _textOk(value: string, max: number, empty: boolean): boolean {
 // Node 20 and every browser we target have it; the ES2023 library typings do not.
 type _WellFormed = { isWellFormed(): boolean };
 
-export function _str(value: unknown, max: number, options: { empty?: boolean } = {}): string {
-  if (typeof value !== "string" || !_textOk(value, max, options.empty ?? false)) _bad();
+export function _str(value: unknown, max: number, options?: { empty?: boolean }): string {
+  return _text(value, max, options?.empty ?? false);
+}
+
+export function _int(value: unknown, max: number, options?: { min?: number }): number {
+  return _integer(value, options?.min ?? 0, max);
+}
+
+// The readers below call these two directly: no options object per field of 100,000 bills.
+function _text(value: unknown, max: number, empty: boolean): string {
+  if (typeof value !== "string" || !_textOk(value, max, empty)) _bad();
   return value;
 }
 
-export function _int(value: unknown, max: number, options: { min?: number } = {}): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) _bad();
-  if (value < (options.min ?? 0) || value > max) _bad();
+function _integer(value: unknown, min: number, max: number): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) _bad();
   return value === 0 ? 0 : value; // no -0
 }
 
@@ -117,7 +125,7 @@ export function _choice(value: unknown): ArtName {
 }
 
 export function _when(value: unknown): DateTime {
-  const text = _str(value, 30);
+  const text = _text(value, 30, false);
   return parseDateTime(text) ?? _bad();
 }
 
@@ -137,11 +145,11 @@ export function _list<T>(
 }
 
 export function _id(map: JsonObject): string {
-  return _str(map["id"], 70);
+  return _text(map["id"], 70, false);
 }
 
 export function _flow(map: JsonObject): Flow {
-  return Flow.byName(_str(map["flow"], 15)) ?? _bad();
+  return Flow.byName(_text(map["flow"], 15, false)) ?? _bad();
 }
 
 /** True when no two items are equal. */
@@ -151,6 +159,51 @@ export function distinct<T>(items: Iterable<T>): boolean {
     if (seen.has(item)) return false;
     seen.add(item);
   }
+  return true;
+}
+
+/**
+ * An open-addressing table of record indexes by id, for telling whether the ids of up to 100,000 records are
+ * distinct: the same answer as a Set of strings in a fraction of the time and garbage. Only the last eight
+ * code units are hashed (where generated ids differ); equal hashes are settled by comparing the whole ids.
+ */
+class _IdTable {
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+
+  constructor(
+    private readonly records: readonly { readonly id: string }[],
+    count: number,
+  ) {
+    let size = 16;
+    while (size < count * 2) size <<= 1;
+    this.slots = new Int32Array(size).fill(-1);
+    this.mask = size - 1;
+  }
+
+  /** Adds the record at `index`; false when a record with its id is there already. */
+  add(index: number): boolean {
+    const id = this.records[index]!.id;
+    let hash = 0x811c9dc5 ^ id.length;
+    for (let k = Math.max(0, id.length - 8); k < id.length; k++)
+      hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
+    let slot = (hash ^ (hash >>> 15)) & this.mask;
+    for (;;) {
+      const other = this.slots[slot]!;
+      if (other < 0) {
+        this.slots[slot] = index;
+        return true;
+      }
+      if (this.records[other]!.id === id) return false;
+      slot = (slot + 1) & this.mask;
+    }
+  }
+}
+
+/** True when no two records share an id. */
+export function idsDistinct(records: readonly { readonly id: string }[]): boolean {
+  const table = new _IdTable(records, records.length);
+  for (let i = 0; i < records.length; i++) if (!table.add(i)) return false;
   return true;
 }
 
@@ -264,13 +317,13 @@ export class Entry {
   static read(map: JsonObject): Entry {
     const id = _id(map);
     const flow = _flow(map);
-    const categoryId = _str(map["categoryId"], 70);
-    const note = _str(map["note"], 140, { empty: true });
-    const account = _str(map["account"], 20);
+    const categoryId = _text(map["categoryId"], 70, false);
+    const note = _text(map["note"], 140, true);
+    const account = _text(map["account"], 20, false);
     const rawTo = map["to"];
-    const to = rawTo === null || rawTo === undefined ? null : _str(rawTo, 20);
+    const to = rawTo === null || rawTo === undefined ? null : _text(rawTo, 20, false);
     const at = _when(map["at"]);
-    const cents = _int(map["cents"], MAX_CENTS, { min: 1 });
+    const cents = _integer(map["cents"], 1, MAX_CENTS);
     return new Entry(id, flow, categoryId, note, account, to, at, cents);
   }
 
@@ -312,7 +365,7 @@ export class Deposit {
   ) {}
 
   static read(map: JsonObject): Deposit {
-    return new Deposit(_id(map), _when(map["at"]), _int(map["cents"], MAX_CENTS, { min: 1 }));
+    return new Deposit(_id(map), _when(map["at"]), _integer(map["cents"], 1, MAX_CENTS));
   }
 
   toJson(): DepositJson {
@@ -434,17 +487,7 @@ export class Book implements BookFields {
 
   /** Newest first; bills at the same moment by id, descending (code-unit order). A new list. */
   static ordered(entries: readonly Entry[]): readonly Entry[] {
-    const list = entries.slice();
-    // Stored lists are usually sorted already; checking costs one pass, sorting 100,000 bills much more.
-    let sorted = true;
-    for (let i = 1; i < list.length; i++) {
-      if (_newerFirst(list[i - 1]!, list[i]!) > 0) {
-        sorted = false;
-        break;
-      }
-    }
-    if (!sorted) list.sort(_newerFirst);
-    return list;
+    return _sortNewestFirst(entries.slice());
   }
 
   /** Newest first; the order of deposits at the same moment is not specified. A new list. */
@@ -482,7 +525,7 @@ export class Book implements BookFields {
     const id = _id(map);
     const name = _str(map["name"], 24);
     const categories = _list(map["categories"], Category.read, { max: MAX_CATEGORIES });
-    const entries = Book.ordered(_list(map["entries"], Entry.read));
+    const entries = _sortNewestFirst(_list(map["entries"], Entry.read) as Entry[]);
     const deposits = Book.orderedDeposits(_list(map["deposits"], Deposit.read));
     const goal = _str(map["goal"], 24);
     const goalTarget = _int(map["goalTarget"], MAX_CENTS, { min: 1 });
@@ -536,6 +579,11 @@ export class Book implements BookFields {
    * `alignRecords(previous.entries, this.entries, entryOrder)` when the caller has it already.
    */
   validate(previous?: Book, aligned?: Aligned<Entry>): void {
+    this.#validate(previous, aligned, false);
+  }
+
+  /** With `read`, the bills come straight from the reading rules, which checked their own fields already. */
+  #validate(previous: Book | undefined, aligned: Aligned<Entry> | undefined, read: boolean): void {
     const ok = (test: boolean) => test || _bad();
     ok(_textOk(this.id, 70, false) && _textOk(this.name, 24, false) && _textOk(this.goal, 24, false));
     ok(_inCents(this.goalTarget, 1) && _inCents(this.unit, 1));
@@ -569,28 +617,30 @@ export class Book implements BookFields {
     if (reuse) {
       const { fresh, gone } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
       ok(_freshIdsDistinct(previous, fresh, gone));
-      for (const entry of fresh) ok(this.#entryOk(entry, accounts));
+      for (const entry of fresh) ok(this.#entryOk(entry, accounts, false));
     } else {
-      // The id index is a derived value of the book anyway; building it here also proves the ids distinct.
-      ok(this.byEntry.size === this.entries.length);
-      for (const entry of this.entries) ok(this.#entryOk(entry, accounts));
+      // One pass: each bill is checked and its id entered while it is at hand.
+      const ids = new _IdTable(this.entries, this.entries.length);
+      for (let i = 0; i < this.entries.length; i++)
+        ok(this.#entryOk(this.entries[i]!, accounts, read) && ids.add(i));
     }
-    ok(distinct(this.deposits.map((deposit) => deposit.id)));
+    ok(idsDistinct(this.deposits));
     for (const deposit of this.deposits) {
       ok(_textOk(deposit.id, 70, false) && _inCents(deposit.cents, 1) && _inYears(deposit.at));
     }
   }
 
-  #entryOk(entry: Entry, accounts: ReadonlySet<string>): boolean {
+  #entryOk(entry: Entry, accounts: ReadonlySet<string>, read: boolean): boolean {
     const category = this.byId.get(entry.categoryId);
     return (
-      _textOk(entry.id, 70, false) &&
-      _textOk(entry.note, 140, true) &&
-      _inYears(entry.at) &&
+      (read ||
+        (_textOk(entry.id, 70, false) &&
+          _textOk(entry.note, 140, true) &&
+          _inYears(entry.at) &&
+          _inCents(entry.cents, 1))) &&
       category !== undefined &&
       category.flow === entry.flow &&
       accounts.has(entry.account) &&
-      _inCents(entry.cents, 1) &&
       (entry.flow === Flow.transfer
         ? entry.to !== null && accounts.has(entry.to) && entry.to !== entry.account
         : entry.to === null)
@@ -719,6 +769,15 @@ export class Book implements BookFields {
 }
 
 const _none: readonly Entry[] = [];
+
+/** Sorts a list of bills newest first in place. Stored lists are usually in order already: checking costs one
+ *  pass, sorting 100,000 bills much more. */
+function _sortNewestFirst(list: Entry[]): Entry[] {
+  for (let i = 1; i < list.length; i++) {
+    if (_newerFirst(list[i - 1]!, list[i]!) > 0) return list.sort(_newerFirst);
+  }
+  return list;
+}
 
 const _firstMoment = dateTime(MIN_YEAR, 1, 1);
 const _pastLastMoment = dateTime(MAX_YEAR + 1, 1, 1);
