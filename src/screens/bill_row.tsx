@@ -9,6 +9,7 @@ import {
   Totals,
   clockTime,
   dayTitle,
+  keyOf,
   shortDay,
   weekdayName,
   yuan,
@@ -66,7 +67,10 @@ export const BillRow = memo(function BillRow({ entry, height, withDate = false }
         <Art name={book.rowArt(entry)} size={36} tint={track} />
       </div>
       <div style={{ flex: "1 1 0", minWidth: 0, marginLeft: 12, marginRight: 10 }}>
-        <div style={{ ..._line, fontSize: 15, fontWeight: 500, color: ink, lineHeight: 1.35 }}>
+        <div
+          data-bill-title=""
+          style={{ ..._line, fontSize: 15, fontWeight: 500, color: ink, lineHeight: 1.35 }}
+        >
           {book.title(entry)}
         </div>
         <div style={{ ..._line, fontSize: 12, color: muted, lineHeight: 1.5, marginTop: 2 }}>
@@ -115,12 +119,19 @@ export const DayHead = memo(function DayHead({ day, weekdayOnly = false, bills }
   const controller = Scope.watch();
   const title = weekdayOnly ? `周${weekdayName(day)}` : dayTitle(day, controller.now);
   return (
-    <div role="heading" aria-level={3} style={{ display: "flex", alignItems: "center", height: 44 }}>
+    <div
+      role="heading"
+      aria-level={3}
+      data-day={keyOf(day)}
+      style={{ display: "flex", alignItems: "center", height: 44 }}
+    >
       <span style={{ flex: "none", fontWeight: 700, fontSize: 15, color: ink }}>{title}</span>
       <span style={{ flex: "none", marginLeft: 8, fontSize: 12, color: muted }}>{shortDay(day)}</span>
       <div style={{ flex: "1 1 0", minWidth: 0, marginLeft: 12 }}>
         <Fit align="right">
-          <span style={{ fontSize: 12, color: muted }}>{daySummary(bills, controller.ledger.hide)}</span>
+          <span data-summary="" style={{ fontSize: 12, color: muted }}>
+            {daySummary(bills, controller.ledger.hide)}
+          </span>
         </Fit>
       </div>
     </div>

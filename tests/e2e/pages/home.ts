@@ -1,0 +1,87 @@
+// The home tab: its head, the week strip, the bill list and the more menu.
+import type { Locator, Page } from "playwright-core";
+import { ShellPage } from "./shell.ts";
+
+export class HomePage {
+  readonly shell: ShellPage;
+
+  constructor(readonly page: Page) {
+    this.shell = new ShellPage(page);
+  }
+
+  private get _root(): Locator {
+    return this.page.locator('[data-tab-page="0"]');
+  }
+
+  get eye(): Locator {
+    return this._root.getByRole("button", { name: /^(显示金额|隐藏金额)$/ });
+  }
+
+  async eyeLabel(): Promise<string | null> {
+    return this.eye.getAttribute("aria-label");
+  }
+
+  async toggleEye(): Promise<void> {
+    const before = await this.eyeLabel();
+    await this.eye.click();
+    await this._root
+      .getByRole("button", { name: before === "隐藏金额" ? "显示金额" : "隐藏金额", exact: true })
+      .waitFor();
+  }
+
+  /** The selected cell of the week strip, read by its long date. */
+  async homeDay(): Promise<string | null> {
+    return this._root.locator('[aria-pressed="true"][aria-label$="日"]').getAttribute("aria-label");
+  }
+
+  /** Titles of the bill rows listed under the heading of the day with the given key (2026-12-12). */
+  async billTitlesOn(dayKey: string): Promise<string[]> {
+    return this._root.evaluate((root, key) => {
+      const titles: string[] = [];
+      let under = false;
+      for (const element of root.querySelectorAll("[data-day], [data-bill-title]")) {
+        if (element.hasAttribute("data-day")) under = element.getAttribute("data-day") === key;
+        else if (under) titles.push(element.textContent ?? "");
+      }
+      return titles;
+    }, dayKey);
+  }
+
+  emptyNotice(message: string): Locator {
+    return this._root.getByText(message, { exact: true });
+  }
+
+  emptyAction(label: string): Locator {
+    return this._root.getByRole("button", { name: label, exact: true });
+  }
+
+  /** Every amount the privacy flag governs: the month's figures, the day summaries and the bill amounts. */
+  async amounts(): Promise<string[]> {
+    return this._root.locator("[data-money], [data-amount], [data-summary]").allTextContents();
+  }
+
+  async openMore(): Promise<void> {
+    await this._root.getByRole("button", { name: "更多", exact: true }).click();
+    await this.page.getByRole("dialog").waitFor();
+  }
+
+  async chooseMore(row: string): Promise<void> {
+    await this.openMore();
+    await this.page.getByRole("dialog").getByRole("button", { name: row, exact: true }).click();
+  }
+
+  async openSearch(): Promise<void> {
+    await this._root.getByRole("button", { name: "搜索账单", exact: true }).click();
+  }
+
+  /** Enters the example ledger through the fresh ledger's empty notice. */
+  async enterDemo(): Promise<void> {
+    await this.emptyAction("看看体验账本").click();
+    await this.shell.answer("进入体验");
+  }
+
+  async leaveDemo(): Promise<void> {
+    await this.chooseMore("退出体验账本");
+    await this.shell.answer("退出体验");
+  }
+}

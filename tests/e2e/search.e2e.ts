@@ -1,0 +1,76 @@
+// Search over the example ledger's 386 bills: by note, category, account, day key and plain amount.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchApp } from "./harness.ts";
+import type { App } from "./harness.ts";
+import { HomePage } from "./pages/home.ts";
+import { SearchPage } from "./pages/search.ts";
+
+let app: App;
+let search: SearchPage;
+
+beforeAll(async () => {
+  app = await launchApp();
+  const home = new HomePage(app.page);
+  expect(await home.shell.started()).toBe("app");
+  await home.enterDemo();
+  await home.openSearch();
+  search = new SearchPage(app.page);
+  await search.field.waitFor();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe("search", () => {
+  it("opens with the field focused, listing every bill", async () => {
+    await expect.poll(() => search.field.evaluate((field) => field === document.activeElement)).toBe(true);
+    await search.title.waitFor();
+    expect(await search.count()).toBe(386);
+    expect((await search.monthHeadings())[0]).toBe("2026 年 12 月");
+  });
+
+  it.each([
+    ["a note", "蛋糕", 1],
+    ["a note, blanks around it", "  蛋糕   ", 1],
+    ["a category name", "娱乐", 20],
+    ["an account", "交通卡", 92],
+    ["a day key", "2026-12-12", 3],
+    ["a month of day keys", "2026-12", 19],
+    ["an amount without grouping", "1298", 5],
+  ])("finds bills by %s", async (_case, query, bills) => {
+    await search.search(query);
+    await search.waitForCount(bills);
+    expect(await search.titles()).not.toHaveLength(0);
+  });
+
+  it("lists the bills of one day, newest first, under one month heading", async () => {
+    await search.search("2026-12-12");
+    await search.waitForCount(3);
+    expect(await search.titles()).toEqual(["番茄牛肉面", "巧克力曲奇", "公交通勤"]);
+    expect(await search.monthHeadings()).toEqual(["2026 年 12 月"]);
+    await app.page.evaluate(() => document.fonts.ready);
+    await app.screenshot("search-day");
+  });
+
+  it("narrows by flow and says when nothing matches", async () => {
+    await search.search("1298");
+    await search.waitForCount(5);
+    await search.flow("收入");
+    await search.waitForCount(0);
+    await search.nothingFound.waitFor();
+    await search.flow("全部");
+    await search.search("1,298.00");
+    await search.waitForCount(0);
+    await search.search("工资");
+    await search.flow("收入");
+    await search.waitForCount(5);
+    expect(await search.monthHeadings()).toEqual([
+      "2026 年 12 月",
+      "2026 年 11 月",
+      "2026 年 10 月",
+      "2026 年 9 月",
+      "2026 年 8 月",
+    ]);
+  });
+});
