@@ -459,6 +459,7 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
             </div>
           ) : (
             <div
+              data-categories=""
               style={{
                 padding: compact ? "10px 0 10px" : "14px 0 14px",
                 display: "flex",
@@ -808,7 +809,10 @@ function Receipt({ book, entry, hide }: { book: Book; entry: Entry; hide: boolea
 
 function DetailLine({ label, value, single = false }: { label: string; value: string; single?: boolean }) {
   return (
-    <div style={{ display: "flex", alignItems: "flex-start", gap: 16, fontSize: 14, lineHeight: 1.45 }}>
+    <div
+      data-detail={label}
+      style={{ display: "flex", alignItems: "flex-start", gap: 16, fontSize: 14, lineHeight: 1.45 }}
+    >
       <div style={{ flex: "none", color: muted }}>{label}</div>
       <div style={{ flex: "1 1 0", minWidth: 0, color: ink, textAlign: "right", overflowWrap: "anywhere" }}>
         {single ? fit(<span>{value}</span>, { align: "right" }) : value}

@@ -1,0 +1,118 @@
+// The bill editor: its flow switch, amount, keypad, categories, accounts, note and date chips.
+import type { Locator, Page } from "playwright-core";
+
+const _keyNames: Readonly<Record<string, string>> = { "+": "加", "-": "减", "−": "减", erase: "退格" };
+
+export class EntryEditor {
+  constructor(readonly page: Page) {}
+
+  get pad(): Locator {
+    return this.page.locator("[data-pad]");
+  }
+
+  /** The editor's page, found by the keypad it holds. */
+  get root(): Locator {
+    return this.page.locator("[data-page]").filter({ has: this.pad });
+  }
+
+  async opened(): Promise<void> {
+    await this.pad.waitFor();
+  }
+
+  async closed(): Promise<void> {
+    await this.pad.waitFor({ state: "detached" });
+  }
+
+  key(key: string): Locator {
+    const name = _keyNames[key] ?? key;
+    return this.pad.getByRole("button", { name, exact: true });
+  }
+
+  /** Taps the keys written one after another with blanks between them: "1 2 . 5 + 3". */
+  async type(keys: string): Promise<void> {
+    for (const key of keys.split(" ").filter((item) => item !== "")) await this.key(key).tap();
+  }
+
+  get saveKey(): Locator {
+    return this.key("保存");
+  }
+
+  async save(): Promise<void> {
+    await this.saveKey.tap();
+  }
+
+  async flow(label: "支出" | "收入" | "转账"): Promise<void> {
+    await this.root.getByRole("tab", { name: label, exact: true }).tap();
+  }
+
+  /** The large amount as shown, without the currency sign: "12.5". */
+  async amount(): Promise<string> {
+    return ((await this.root.locator("[data-money]").textContent()) ?? "").replace(/^[−¥]+/, "");
+  }
+
+  async amountLine(): Promise<string> {
+    return (await this.root.locator("[data-amount-line]").textContent()) ?? "";
+  }
+
+  category(name: string): Locator {
+    return this.root.locator("[data-categories]").getByRole("button", { name, exact: true });
+  }
+
+  async categoryNames(): Promise<string[]> {
+    return this.root.locator("[data-categories]").getByRole("button").allTextContents();
+  }
+
+  async selectedCategories(): Promise<string[]> {
+    return this.root.locator("[data-categories]").getByRole("button", { pressed: true }).allTextContents();
+  }
+
+  async pickCategory(name: string): Promise<void> {
+    await this.category(name).tap();
+  }
+
+  /** The value of a transfer row, "转出账户" or "转入账户". */
+  async transferAccount(row: "转出账户" | "转入账户"): Promise<string> {
+    const text = (await this.root.getByRole("button", { name: row, exact: true }).textContent()) ?? "";
+    return text.slice(row.length);
+  }
+
+  async swapAccounts(): Promise<void> {
+    await this.root.getByRole("button", { name: "对调账户", exact: true }).tap();
+  }
+
+  /** Opens the account sheet from a transfer row and picks `name`. */
+  async chooseTransferAccount(row: "转出账户" | "转入账户", name: string): Promise<void> {
+    await this.root.getByRole("button", { name: row, exact: true }).tap();
+    const sheet = this.page.getByRole("dialog", { name: "选择账户" });
+    await sheet.getByRole("button", { name, exact: true }).tap();
+    await sheet.waitFor({ state: "detached" });
+  }
+
+  async writeNote(text: string): Promise<void> {
+    await this.root.getByRole("button", { name: "备注", exact: true }).tap();
+    const sheet = this.page.getByRole("dialog", { name: "备注" });
+    await sheet.locator("input").fill(text);
+    await sheet.getByRole("button", { name: "完成", exact: true }).tap();
+    await sheet.waitFor({ state: "detached" });
+  }
+
+  /** The date chip's text, "今天 · 12 月 20 日". */
+  async dateText(): Promise<string> {
+    const label = (await this.root.getByRole("button", { name: /^时间 / }).getAttribute("aria-label")) ?? "";
+    return label.replace(/^时间 /, "");
+  }
+
+  /** The "moregrid" button: the categories page, or the accounts page for a transfer. */
+  async manage(): Promise<void> {
+    await this.root.getByRole("button", { name: /^(分类管理|账户管理)$/ }).tap();
+  }
+
+  async close(): Promise<void> {
+    await this.root.getByRole("button", { name: "取消", exact: true }).tap();
+  }
+}
+
+/** The floating notice's text once it shows `text`. */
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  await page.getByRole("status").getByText(text, { exact: true }).waitFor();
+}
