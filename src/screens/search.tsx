@@ -31,9 +31,10 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
   const [filter, setFilter] = useState<SearchFilter>(0);
   const query = typed.trim();
   const found = useMemo(() => searchBills(book, { query, filter, ids }), [book, query, filter, ids]);
-  const items = useMemo(() => withMonthHeadings(found), [found]);
-  // The field answers every keystroke at once; a long result list may follow a frame later.
-  const shown = useDeferredValue(items);
+  // The field and the count answer every keystroke at once; the list (headings and rows) may follow a
+  // frame later, and a newer keystroke replaces it before it is drawn.
+  const listed = useDeferredValue(found);
+  const items = useMemo(() => withMonthHeadings(listed), [listed]);
 
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -94,7 +95,7 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
           </div>
         </div>
       </div>
-      <Results items={shown} onDrag={() => field.current?.blur()} />
+      <Results items={items} onDrag={() => field.current?.blur()} />
     </Surface>
   );
 }
@@ -105,7 +106,7 @@ function Results({ items, onDrag }: { items: readonly SearchListItem[]; onDrag: 
     count: items.length,
     getScrollElement: () => scroll.current,
     estimateSize: (index) => (items[index]?.kind === "month" ? 40 : 62),
-    overscan: 10,
+    overscan: 5,
     getItemKey: (index) => {
       const item = items[index];
       if (item === undefined) return index;
