@@ -2,8 +2,10 @@
 // the same run, so that the ratios hold on a noisy machine.
 import { benchModel } from "./model.bench.ts";
 import { benchStore } from "./store.bench.ts";
+import { benchWeb } from "./web/run.ts";
 import { benchWebStore } from "./web_store.bench.ts";
 
 benchModel();
 await benchStore();
 await benchWebStore();
+await benchWeb();
