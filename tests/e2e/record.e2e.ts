@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { DetailsView } from "./pages/details.ts";
-import { EntryEditor, noticeShown } from "./pages/entry.ts";
+import { EntryEditor, noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { CategoriesView } from "./pages/categories.ts";
 
@@ -61,6 +61,7 @@ describe("recording a bill", () => {
     const four = await editor.key("4").boundingBox();
     const save = await editor.saveKey.boundingBox();
     expect([one?.height, save?.height, Math.round((four?.y ?? 0) - (one?.y ?? 0))]).toEqual([50, 107, 57]);
+    await settled(app.page);
     await app.screenshot("editor-expense");
     await editor.save();
     await editor.closed();
@@ -99,6 +100,7 @@ describe("recording a bill", () => {
     ]);
     await editor.type("5 0");
     await editor.writeNote("换钱");
+    await settled(app.page);
     await app.screenshot("editor-transfer");
     await editor.save();
     await editor.closed();
@@ -111,6 +113,7 @@ describe("recording a bill", () => {
     expect(await details.amount()).toBe("¥50.00");
     expect(await details.line("账户")).toBeNull();
     expect(await details.line("备注")).toBe("换钱");
+    await settled(app.page);
     await app.screenshot("details");
     await details.edit();
     await editor.opened();
@@ -206,6 +209,7 @@ describe("the editor's guards", () => {
     const one = await editor.key("1").boundingBox();
     const save = await editor.saveKey.boundingBox();
     expect([one?.height, save?.height]).toEqual([44, 95]);
+    await settled(app.page);
     await app.screenshot("editor-compact");
     await editor.close();
     await editor.closed();

@@ -116,3 +116,10 @@ export class EntryEditor {
 export async function noticeShown(page: Page, text: string): Promise<void> {
   await page.getByRole("status").getByText(text, { exact: true }).waitFor();
 }
+
+/** Waits until no page slide or sheet animation is running, so that a screenshot shows the settled screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+}
