@@ -539,3 +539,48 @@ describe("idsDistinct", () => {
     expect(idsDistinct(ids.map((id) => ({ id })))).toBe(expected);
   });
 });
+
+describe("entryChanges", () => {
+  const base = makeBook({
+    entries: Book.ordered(
+      Array.from({ length: 30 }, (_, i) => makeEntry({ id: `b${i}`, at: at(1 + (i % 28), i % 24) })),
+    ),
+  });
+  const sameAsWalk = (book: Book) => {
+    const known = book.entryChanges(base.entries)!;
+    const walked = alignRecords(base.entries, book.entries, entryOrder);
+    const ids = (list: readonly { id: string }[]) => list.map((e) => e.id).sort();
+    expect(ids(known.fresh)).toEqual(ids(walked.fresh));
+    // The walk may report a replaced bill as gone too; what matters is what ends up deleted.
+    const deleted = (a: { fresh: readonly Entry[]; gone: readonly Entry[] }) =>
+      ids(a.gone.filter((g) => !a.fresh.some((f) => f.id === g.id)));
+    expect(deleted(known)).toEqual(deleted(walked));
+    expect(known.distinct).toBe(true);
+  };
+
+  it.each<[string, (book: Book) => Book]>([
+    ["a new bill", (b) => b.put(makeEntry({ id: "n1" }))],
+    ["a replaced bill", (b) => b.put(makeEntry({ id: "b3", cents: 1 }))],
+    ["a removed bill", (b) => b.remove("b7")],
+    ["a bill put and removed again", (b) => b.put(makeEntry({ id: "n1" })).remove("n1")],
+    [
+      "a bill replaced twice",
+      (b) => b.put(makeEntry({ id: "b3", cents: 1 })).put(makeEntry({ id: "b3", cents: 2 })),
+    ],
+    [
+      "many steps and a rename between them",
+      (b) =>
+        b
+          .put(makeEntry({ id: "n1" }))
+          .copy({ name: "改" })
+          .remove("b1")
+          .put(makeEntry({ id: "b2", at: at(27) })),
+    ],
+  ])("knows %s without walking the bills", (_, edit) => sameAsWalk(edit(base)));
+
+  it("does not know a history it did not see", () => {
+    expect(base.copy({ entries: [...base.entries] }).entryChanges(base.entries)).toBeNull();
+    expect(makeBook().put(makeEntry()).entryChanges(base.entries)).toBeNull();
+    expect(base.entryChanges(base.entries)).toEqual({ fresh: [], gone: [], distinct: true });
+  });
+});

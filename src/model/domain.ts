@@ -471,6 +471,7 @@ export class Book implements BookFields {
   #saved: number | undefined;
   #dayCount: number | undefined;
   #months: ReadonlyMap<string, readonly Entry[]> | undefined;
+  #origin: _Origin | undefined;
 
   constructor(fields: BookFields) {
     this.id = fields.id;
@@ -615,8 +616,8 @@ export class Book implements BookFields {
       previous.id === this.id;
     const accounts = new Set(this.accounts);
     if (reuse) {
-      const { fresh, gone } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
-      ok(_freshIdsDistinct(previous, fresh, gone));
+      const { fresh, gone, distinct } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
+      ok(distinct === true || _freshIdsDistinct(previous, fresh, gone));
       for (const entry of fresh) ok(this.#entryOk(entry, accounts, false));
     } else {
       // One pass: each bill is checked and its id entered while it is at hand.
@@ -739,7 +740,7 @@ export class Book implements BookFields {
 
   /** A new book with the same id; each given field replaces the old one, the others stay the same objects. */
   copy(changes: BookChanges = {}): Book {
-    return new Book({
+    const book = new Book({
       id: this.id,
       name: changes.name ?? this.name,
       entries: changes.entries ?? this.entries,
@@ -751,16 +752,57 @@ export class Book implements BookFields {
       unit: changes.unit ?? this.unit,
       budgets: changes.budgets ?? this.budgets,
     });
+    // The same bills: the same history of how they came about.
+    if (changes.entries === undefined) book.#origin = this.#origin;
+    return book;
   }
 
   /** Adds a bill, or replaces the bill with the same id; the list stays newest first. */
   put(entry: Entry): Book {
-    const others = this.entries.filter((old) => old.id !== entry.id);
-    return this.copy({ entries: _insertSorted(others, entry) });
+    let replaced: Entry | null = null;
+    const others = this.entries.filter((old) => old.id !== entry.id || ((replaced = old), false));
+    return this.copy({ entries: _insertSorted(others, entry) }).#from(this, entry, replaced);
   }
 
   remove(id: string): Book {
-    return this.copy({ entries: this.entries.filter((entry) => entry.id !== id) });
+    let removed: Entry | null = null;
+    const entries = this.entries.filter((entry) => entry.id !== id || ((removed = entry), false));
+    return this.copy({ entries }).#from(this, null, removed);
+  }
+
+  /** Remembers which bill an edit put in and which it took out, so a save need not compare every bill. */
+  #from(base: Book, put: Entry | null, out: Entry | null): Book {
+    // Weak, so that a chain of edits never keeps old versions of a book alive.
+    this.#origin = { base: new WeakRef(base), put, out };
+    return this;
+  }
+
+  /**
+   * What the bills changed since a book whose bills were `since`, when this book came from that one through
+   * `put` and `remove` alone (at most a few dozen steps, every step still in memory): the same answer as
+   * `alignRecords(since, this.entries, entryOrder)`, without looking at the bills that stayed. Null when that
+   * history is not known.
+   */
+  entryChanges(since: readonly Entry[]): Aligned<Entry> | null {
+    const steps: { put: Entry | null; out: Entry | null }[] = [];
+    let entries = this.entries;
+    let origin = this.#origin;
+    while (entries !== since) {
+      if (origin === undefined || steps.length >= 64) return null;
+      steps.push(origin);
+      const base = origin.base.deref();
+      if (base === undefined) return null;
+      entries = base.entries;
+      origin = base.#origin;
+    }
+    const fresh = new Map<string, Entry>();
+    const gone = new Map<string, Entry>();
+    for (const { put, out } of steps.reverse()) {
+      if (out !== null && fresh.get(out.id) === out) fresh.delete(out.id);
+      else if (out !== null) gone.set(out.id, out);
+      if (put !== null) fresh.set(put.id, put);
+    }
+    return { fresh: [...fresh.values()].sort(_newerFirst), gone: [...gone.values()], distinct: true };
   }
 
   addDeposit(deposit: Deposit): Book {
@@ -830,6 +872,14 @@ function _freshIdsDistinct(previous: Book, fresh: readonly Entry[], gone: readon
 export interface Aligned<T> {
   readonly fresh: readonly T[];
   readonly gone: readonly T[];
+  /** Known to keep the ids distinct (the change was made by `put` and `remove` only). */
+  readonly distinct?: boolean;
+}
+
+interface _Origin {
+  readonly base: WeakRef<Book>;
+  readonly put: Entry | null;
+  readonly out: Entry | null;
 }
 
 export function alignRecords<T extends { readonly id: string }>(

@@ -161,7 +161,8 @@ export class LedgerDb {
       oldBooks.delete(book.id);
       if (old === book) continue;
       // One walk over the bills serves both the check and the delta.
-      const entries = alignRecords(old?.entries ?? [], book.entries, entryOrder);
+      const before = old?.entries ?? [];
+      const entries = book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder);
       book.validate(old, entries);
       const header = JSON.stringify(book.header());
       if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
