@@ -306,7 +306,11 @@ function CategoryRow({
       <div style={{ flex: "1 1 0", minWidth: 0 }}>
         <MenuRow
           title={category.name}
-          art={<Art name={category.art} size={34} />}
+          art={
+            <span style={{ width: 36, display: "flex", justifyContent: "center" }}>
+              <Art name={category.art} size={34} />
+            </span>
+          }
           chevron={false}
           color={category.hidden ? muted : ink}
           onTap={onTap}
