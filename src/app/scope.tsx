@@ -1,13 +1,32 @@
 // The one React binding of the controller. Screens keep no copy of the ledger: they read it through the
 // controller on every render, and `Scope.watch` re-renders them whenever the controller announces a change.
-import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
+import type { ScreenContext } from "../ui/navigation.tsx";
 import type { LedgerController } from "./controller.ts";
 
 const _ScopeContext = createContext<LedgerController | null>(null);
 
+// Dialog functions run outside React and take only a screen's handle; every screen lies below the one
+// provider of the running app, whose controller is kept here while it is mounted.
+let _shown: LedgerController | null = null;
+
 function ScopeProvider({ controller, children }: { controller: LedgerController; children?: ReactNode }) {
+  // Set during render too, so that screens built in this same pass can reach it.
+  _shown = controller;
+  useEffect(() => {
+    _shown = controller;
+    return () => {
+      if (_shown === controller) _shown = null;
+    };
+  }, [controller]);
   return <_ScopeContext.Provider value={controller}>{children}</_ScopeContext.Provider>;
+}
+
+/** The controller of the app that shows `context`, for code that runs outside a render (dialogs, taps). */
+function controllerOf(context: ScreenContext): LedgerController {
+  if (_shown === null || !context.mounted) throw new Error("the screen is not shown by a running app");
+  return _shown;
 }
 
 /** The controller, without subscribing: for handlers that act once. */
@@ -31,4 +50,5 @@ export const Scope = {
   Provider: ScopeProvider,
   watch: useWatchedController,
   read: useController,
+  of: controllerOf,
 };

@@ -10,16 +10,6 @@ import { Scope } from "./scope.tsx";
 
 export const APP_TITLE = "塔沃记账";
 
-// Dialog functions run outside React and take only a screen's handle; the one controller of the running
-// app is reached through here.
-let _running: LedgerController | null = null;
-
-/** The controller of the app on screen; only valid while a `TavoApp` is mounted. */
-export function appController(): LedgerController {
-  if (_running === null) throw new Error("no app is running");
-  return _running;
-}
-
 // Cursor, selection and progress colours, and the removal of the browser's own tap effects, live in
 // theme.css; what is set here follows the app's frame.
 const _theme: CSSProperties = {
@@ -33,16 +23,10 @@ const _theme: CSSProperties = {
 };
 
 export function TavoApp({ controller }: { controller: LedgerController }) {
-  // Set during render so that screens built in this same pass can reach it.
-  _running = controller;
   const [now] = useState(() => () => controller.now);
   useEffect(() => {
-    _running = controller;
     document.title = APP_TITLE;
-    return () => {
-      if (_running === controller) _running = null;
-    };
-  }, [controller]);
+  }, []);
   return (
     <Scope.Provider controller={controller}>
       <div lang="zh-CN" style={_theme}>

@@ -1,5 +1,5 @@
 // The books of the ledger. For now: entering and leaving the example ledger.
-import { appController } from "../app/tavo_app.tsx";
+import { Scope } from "../app/scope.tsx";
 import { confirm, popToRoot } from "../ui/widgets.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 
@@ -18,7 +18,7 @@ export const LEAVE_DEMO = {
 
 /** Enters the example ledger from the user's own, or leaves it, after the user agrees. */
 export async function chooseDemo(context: ScreenContext): Promise<void> {
-  const controller = appController();
+  const controller = Scope.of(context);
   const entering = !controller.inDemo;
   const ask = entering ? ENTER_DEMO : LEAVE_DEMO;
   const yes = await confirm(context, ask.title, ask.message, ask.yes);

@@ -43,14 +43,7 @@ import { useBackRule } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { attempt, chooseDateTime, confirm, fit, notify, panel, prompt, push, txt } from "../ui/widgets.tsx";
 import { AmountPad } from "./amount_pad.ts";
-import {
-  AccountsPage,
-  CategoriesPage,
-  chooseAccount,
-  controllerOf,
-  registerController,
-  useLedgerScreen,
-} from "./management.tsx";
+import { AccountsPage, CategoriesPage, chooseAccount, useLedgerScreen } from "./management.tsx";
 import { PAD_PANEL, Pad } from "./pad.tsx";
 
 // ── Pure rules of the editor ─────────────────────────────────────────────────────────────────────────────
@@ -179,9 +172,9 @@ export function timeCode(at: DateTime): string {
  * it saved, tells the user (and after a new bill from another tab, shows the home tab).
  */
 export async function newEntry(context: ScreenContext, edit: Entry | null = null): Promise<void> {
-  const saved = await push<boolean>(context, <EntryOpening caller={context} edit={edit} />);
+  const saved = await push<boolean>(context, <EntryOpening edit={edit} />);
   if (saved !== true || !context.mounted) return;
-  const controller = controllerOf(context);
+  const controller = Scope.of(context);
   if (edit === null && controller.tab !== 0) controller.go(0);
   notify(
     context,
@@ -198,11 +191,9 @@ export async function openDetails(context: ScreenContext, entryId: string): Prom
   await push(context, <DetailsPage entryId={entryId} />);
 }
 
-// Reads the start time from the controller as the editor opens, and lends the controller to the caller's
-// handle so that `newEntry` can report the outcome.
-function EntryOpening({ caller, edit }: { caller: ScreenContext; edit: Entry | null }) {
+// Reads the start time from the controller as the editor opens.
+function EntryOpening({ edit }: { edit: Entry | null }) {
   const controller = Scope.read();
-  if (caller.mounted) registerController(caller, controller);
   const [day] = useState(() => startTime(controller));
   return <EntryPage edit={edit} day={day} />;
 }

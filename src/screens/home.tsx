@@ -5,7 +5,6 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
 import type { LedgerController } from "../app/controller.ts";
-import { appController } from "../app/tavo_app.tsx";
 import {
   type DateTime,
   HIDDEN,
@@ -229,7 +228,7 @@ function Summary({
   const changeMonth = async () => {
     const picked = await selectMonth(context, monthOf(homeDay));
     if (picked === null || !context.mounted) return;
-    const live = appController();
+    const live = Scope.of(context);
     live.pickDay(dayForPickedMonth(picked, live.now));
   };
   const toStatistics = () => {
@@ -363,7 +362,7 @@ function WeekStrip({ controller }: { controller: LedgerController }) {
 // ── The more menu ─────────────────────────────────────────────────────────────────────────────────────
 
 export async function moreMenu(context: ScreenContext): Promise<void> {
-  const controller = appController();
+  const controller = Scope.of(context);
   const today = controller.now;
   const rows = [
     { title: "回到今天", icon: "cal", value: shortDay(today) },

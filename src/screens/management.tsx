@@ -1,6 +1,6 @@
 // The accounts and categories of the active book: the pages that list them, the sheets that change them and
 // the account chooser of the bill editor.
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { ReactNode } from "react";
 import type { LedgerController } from "../app/controller.ts";
 import { Scope } from "../app/scope.tsx";
@@ -23,32 +23,11 @@ import { useScreen } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { attempt, notify, panel, prompt, txt, type } from "../ui/widgets.tsx";
 
-// ── Reaching the controller from a screen handle ─────────────────────────────────────────────────────────
+// ── Reaching the controller ──────────────────────────────────────────────────────────────────────────────
 
-// The dialog functions below take only a screen's handle; the screens of this module and of the bill
-// editor register their controller under their handle when they mount, so those functions can reach it.
-const _controllers = new WeakMap<ScreenContext, LedgerController>();
-
-/** Registers `controller` as the one that `context`'s dialogs use. */
-export function registerController(context: ScreenContext, controller: LedgerController): void {
-  _controllers.set(context, controller);
-}
-
-/** The controller of a screen that registered itself; a programming error otherwise. */
-export function controllerOf(context: ScreenContext): LedgerController {
-  const controller = _controllers.get(context);
-  if (controller === undefined) throw new Error("this screen has not registered its controller");
-  return controller;
-}
-
-/** The calling screen's handle and the watched controller, registered for the screen's dialogs. */
+/** The calling screen's handle and the watched controller. */
 export function useLedgerScreen(): { context: ScreenContext; controller: LedgerController } {
-  const context = useScreen();
-  const controller = Scope.watch();
-  useLayoutEffect(() => registerController(context, controller), [context, controller]);
-  // Handlers may run before the layout effect of a first render in tests; registering twice is harmless.
-  if (!_controllers.has(context)) registerController(context, controller);
-  return { context, controller };
+  return { context: useScreen(), controller: Scope.watch() };
 }
 
 // ── Pure rules ───────────────────────────────────────────────────────────────────────────────────────────
@@ -153,7 +132,7 @@ export function AccountsPage() {
 
 /** The actions on one account: rename, and remove while no bill uses it and more than two remain. */
 AccountsPage.manage = async function manage(context: ScreenContext, name: string): Promise<void> {
-  const controller = controllerOf(context);
+  const controller = Scope.of(context);
   const book = controller.book;
   const used = accountUsed(book, name);
   const removable = canRemoveAccount(book, name);
@@ -188,7 +167,7 @@ AccountsPage.manage = async function manage(context: ScreenContext, name: string
 
 /** Adds an account to the active book; its name when it was saved, else null. */
 export async function createAccount(context: ScreenContext): Promise<string | null> {
-  const controller = controllerOf(context);
+  const controller = Scope.of(context);
   if (controller.book.accounts.length >= MAX_ACCOUNTS) {
     notify(context, "账户数量已达上限");
     return null;
@@ -207,7 +186,7 @@ export async function createAccount(context: ScreenContext): Promise<string | nu
 
 /** The account sheet of the bill editor; the chosen or newly added account, or null. */
 export async function chooseAccount(context: ScreenContext, current: string | null): Promise<string | null> {
-  const controller = controllerOf(context);
+  const controller = Scope.of(context);
   const choice = await panel<{ name: string } | "add">(context, "选择账户", (close) => (
     <AccountChoices controller={controller} current={current} onPick={close} />
   ));
