@@ -100,7 +100,7 @@ class _Screen implements ScreenContext {
   backRule: BackRule | null = null;
 
   constructor(
-    readonly stack: _Stack,
+    readonly stack: PageStack,
     readonly id: number,
   ) {}
 
@@ -137,8 +137,11 @@ class _Screen implements ScreenContext {
   }
 }
 
-/** The state of one navigator, kept apart from React so that handles work from any async code. */
-class _Stack {
+/**
+ * The state of one navigator, kept apart from React so that handles work from any async code. `Navigator`
+ * makes one; it is exported for tests that drive the stack without a page.
+ */
+export class PageStack {
   private _layers: _Layer[] = [];
   private _notice: _Notice | null = null;
   private _noticeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -353,9 +356,10 @@ class _History {
   // Entries pushed before the user touched the page could be skipped by the browser's back button.
   private _activated = false;
   private _released = false;
+  private _stuck: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(
-    private readonly _stack: _Stack,
+    private readonly _stack: PageStack,
     private readonly _history: History,
   ) {
     this._depth = _History._depthOf(_history.state);
@@ -394,6 +398,14 @@ class _History {
     } else if (want < this._depth) {
       this._moving = true;
       this._history.go(want - this._depth);
+      // Should the browser drop the step (it may while the page is hidden), read where history stands.
+      clearTimeout(this._stuck);
+      this._stuck = setTimeout(() => {
+        if (!this._moving) return;
+        this._moving = false;
+        this._depth = _History._depthOf(this._history.state);
+        this.sync();
+      }, 1000);
     }
   };
 
@@ -401,6 +413,7 @@ class _History {
     const depth = _History._depthOf(event.state);
     if (this._moving) {
       this._moving = false;
+      clearTimeout(this._stuck);
       this._depth = depth;
       this.sync();
       return;
@@ -457,8 +470,8 @@ export interface NavigatorProps {
 const _frame: CSSProperties = { position: "fixed", inset: 0, overflow: "hidden", fontFamily, color: ink };
 
 export function Navigator({ root, now, history = true }: NavigatorProps) {
-  const stackRef = useRef<_Stack | null>(null);
-  stackRef.current ??= new _Stack(root, now ?? _wallClock);
+  const stackRef = useRef<PageStack | null>(null);
+  stackRef.current ??= new PageStack(root, now ?? _wallClock);
   const stack = stackRef.current;
   stack.now = now ?? _wallClock;
   const { layers, notice } = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
@@ -543,7 +556,7 @@ const _PageFrame = memo(function PageFrame({
   active,
   covered,
 }: {
-  stack: _Stack;
+  stack: PageStack;
   layer: _Layer;
   closing: boolean;
   active: boolean;
@@ -614,7 +627,7 @@ const _ModalFrame = memo(function ModalFrame({
   layer,
   closing,
 }: {
-  stack: _Stack;
+  stack: PageStack;
   layer: _Layer;
   closing: boolean;
 }) {
@@ -643,7 +656,7 @@ const _ModalFrame = memo(function ModalFrame({
  * quick fling to the right, unless its back rule takes the press, in which case it springs back. Touch
  * events rather than pointer events, so that a started swipe can keep the browser from scrolling.
  */
-function _edgeSwipe(element: HTMLElement, stack: _Stack, layer: _Layer): () => void {
+function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () => void {
   let start: { x: number; y: number; left: number } | null = null;
   let dragging = false;
   let samples: { x: number; t: number }[] = [];

@@ -1,13 +1,9 @@
 // Notices, confirmations, sheets, prompts, pickers and the page stack in Chromium at phone size, through the
 // dialogs demo page, driven by taps, the browser's back and touch swipes as a user would.
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
-
-const repo = fileURLToPath(new URL("../../", import.meta.url));
 
 let app: App;
 let page: Page;
@@ -54,10 +50,6 @@ async function shoot(name: string) {
 }
 
 beforeAll(async () => {
-  if (!existsSync(`${repo}dist-dialogs/index.html`)) {
-    const { build } = await import("vite");
-    await build({ configFile: `${repo}src/ui/dialogs_demo/vite.config.ts`, logLevel: "warn" });
-  }
   app = await launchApp({ dir: "dist-dialogs" });
   page = app.page;
   page.setDefaultTimeout(5000);
