@@ -39,6 +39,7 @@ import {
 } from "../ui/blocks.tsx";
 import { accent, ink, muted, paleYellow, paper } from "../ui/colors.ts";
 import { Stitches, TornEdge } from "../ui/edges.tsx";
+import { VirtualRows } from "../ui/virtual_rows.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
 import { attempt, panel, push, selectMonth } from "../ui/widgets.tsx";
@@ -159,38 +160,25 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
         </div>
         <WeekStrip controller={controller} />
       </div>
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index]!;
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                padding: `0 ${_side}px`,
-                transform: `translateY(${row.start - headHeight}px)`,
-              }}
-            >
-              {item.kind === "bill" ? (
-                <BillRow entry={item.entry} height={62} />
-              ) : (
-                <>
-                  {!item.first && <Stitches />}
-                  <div style={{ paddingTop: item.first ? 2 : 8 }}>
-                    <DayHead day={item.day} bills={item.bills} />
-                  </div>
-                  {empty(item)}
-                </>
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <VirtualRows
+        virtualizer={virtualizer}
+        items={items}
+        offset={headHeight}
+        side={_side}
+        render={(item) =>
+          item.kind === "bill" ? (
+            <BillRow entry={item.entry} height={62} />
+          ) : (
+            <>
+              {!item.first && <Stitches />}
+              <div style={{ paddingTop: item.first ? 2 : 8 }}>
+                <DayHead day={item.day} bills={item.bills} />
+              </div>
+              {empty(item)}
+            </>
+          )
+        }
+      />
       <div style={{ height: 24 }} />
     </div>
   );

@@ -6,6 +6,7 @@ import { Scope } from "../app/scope.tsx";
 import { Glyph } from "../ui/art.tsx";
 import { Empty, Fit, Segments, Surface, Top } from "../ui/blocks.tsx";
 import { ink, muted, paper, track } from "../ui/colors.ts";
+import { VirtualRows } from "../ui/virtual_rows.tsx";
 import { BillRow } from "./bill_row.tsx";
 import { searchBills, withMonthHeadings } from "./search_model.ts";
 import type { SearchFilter, SearchListItem } from "./search_model.ts";
@@ -133,44 +134,30 @@ function Results({ items, onDrag }: { items: readonly SearchListItem[]; onDrag: 
       onWheel={onDrag}
       style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index]!;
-          return (
+      <VirtualRows
+        virtualizer={virtualizer}
+        items={items}
+        side={_side}
+        render={(item) =>
+          item.kind === "month" ? (
             <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
+              role="heading"
+              aria-level={2}
               style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                padding: `0 ${_side}px`,
-                transform: `translateY(${row.start}px)`,
+                height: 40,
+                display: "flex",
+                alignItems: "flex-end",
+                paddingBottom: 4,
+                boxSizing: "border-box",
               }}
             >
-              {item.kind === "month" ? (
-                <div
-                  role="heading"
-                  aria-level={2}
-                  style={{
-                    height: 40,
-                    display: "flex",
-                    alignItems: "flex-end",
-                    paddingBottom: 4,
-                    boxSizing: "border-box",
-                  }}
-                >
-                  <span style={{ fontSize: 13, fontWeight: 600, color: muted }}>{item.title}</span>
-                </div>
-              ) : (
-                <BillRow entry={item.entry} height={62} withDate />
-              )}
+              <span style={{ fontSize: 13, fontWeight: 600, color: muted }}>{item.title}</span>
             </div>
-          );
-        })}
-      </div>
+          ) : (
+            <BillRow entry={item.entry} height={62} withDate />
+          )
+        }
+      />
       <div style={{ height: 16 }} />
     </div>
   );

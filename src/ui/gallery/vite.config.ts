@@ -1,18 +1,4 @@
 // Development-only page that shows every icon, picture and building block; built apart from the app.
-import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { testPageConfig } from "../../../scripts/test_page.ts";
 
-const here = fileURLToPath(new URL(".", import.meta.url));
-
-export default defineConfig({
-  root: here,
-  base: "./",
-  build: {
-    target: "es2022",
-    outDir: fileURLToPath(new URL("../../../dist-gallery", import.meta.url)),
-    emptyOutDir: true,
-  },
-  server: { fs: { allow: [fileURLToPath(new URL("../../../", import.meta.url))] } },
-  oxc: { jsx: { runtime: "automatic" } },
-  logLevel: "warn",
-});
+export default testPageConfig(import.meta.url, "gallery");
