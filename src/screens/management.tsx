@@ -18,10 +18,10 @@ import {
 import type { Book } from "../model/domain.ts";
 import { Art } from "../ui/art.tsx";
 import { Footer, Heading, MenuList, MenuRow, Primary, Segments, Surface, Tap, Top } from "../ui/blocks.tsx";
-import { accent, danger, divider, ink, muted, paleYellow, paper, track } from "../ui/colors.ts";
+import { accent, danger, divider, ink, muted, paleYellow, paper } from "../ui/colors.ts";
 import { useScreen } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
-import { attempt, notify, panel, prompt, txt, type } from "../ui/widgets.tsx";
+import { SheetField, attempt, notify, panel, prompt, txt } from "../ui/widgets.tsx";
 
 // ── Reaching the controller ──────────────────────────────────────────────────────────────────────────────
 
@@ -408,49 +408,19 @@ function CategorySheet({
 
   return (
     <div style={{ paddingBottom: 4 }}>
-      <label
-        style={{
-          display: "flex",
-          alignItems: "center",
-          height: 52,
-          padding: "0 16px",
-          borderRadius: 15,
-          background: track,
-          border: `1px solid ${error === null ? divider : danger}`,
+      <SheetField
+        fieldRef={field}
+        value={name}
+        limit={CATEGORY_NAME_LIMIT}
+        placeholder="分类名称"
+        label="分类名称"
+        error={error}
+        onChange={(typed) => {
+          setName(typed.slice(0, CATEGORY_NAME_LIMIT));
+          setError(null);
         }}
-      >
-        <input
-          ref={field}
-          value={name}
-          maxLength={CATEGORY_NAME_LIMIT}
-          placeholder="分类名称"
-          aria-label="分类名称"
-          autoComplete="off"
-          enterKeyHint="done"
-          onChange={(event) => {
-            setName(event.target.value.slice(0, CATEGORY_NAME_LIMIT));
-            setError(null);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              submit();
-            }
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: "none",
-            outline: "none",
-            background: "transparent",
-            padding: 0,
-            ...type(16),
-          }}
-        />
-      </label>
-      <div role="alert" style={{ minHeight: 22, padding: "5px 4px 0" }}>
-        {error !== null && txt(error, 400, 13, { color: danger, lines: 2 })}
-      </div>
+        onDone={submit}
+      />
       <ArtGrid>
         {ART_NAMES.map((item) => (
           <Tap

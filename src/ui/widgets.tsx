@@ -2,7 +2,7 @@
 // opening of pages, and `attempt`, the one place where a failed change becomes a notice. Each function
 // takes the calling screen's context and does nothing further once that screen is gone.
 import { useEffect, useRef, useState } from "react";
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import type { CSSProperties, ReactElement, ReactNode, RefObject } from "react";
 import { fieldsOf } from "../model/domain.ts";
 import type { DateTime } from "../model/domain.ts";
 import { Fit, IconTap, Primary, Tap, useScreenSize } from "./blocks.tsx";
@@ -470,50 +470,20 @@ function PromptBody({ options, onDone }: { options: PromptOptions; onDone: (text
 
   return (
     <div style={{ paddingBottom: 4 }}>
-      <label
-        style={{
-          display: "flex",
-          alignItems: "center",
-          height: 52,
-          padding: "0 16px",
-          ...rounded(track, 15, { border: error === null ? divider : danger }),
+      <SheetField
+        fieldRef={field}
+        value={text}
+        limit={limit}
+        placeholder={hint}
+        label={options.description ?? hint}
+        error={error}
+        amount={amount}
+        onChange={(typed) => {
+          setText((amount ? amountCharacters(typed) : typed).slice(0, limit));
+          setError(null);
         }}
-      >
-        {amount && <span style={{ ...type(17, { weight: 600 }), whiteSpace: "pre" }}>{"¥  "}</span>}
-        <input
-          ref={field}
-          value={text}
-          maxLength={limit}
-          placeholder={hint ?? undefined}
-          aria-label={options.description ?? hint ?? undefined}
-          inputMode={amount ? "decimal" : undefined}
-          enterKeyHint="done"
-          autoComplete="off"
-          onChange={(event) => {
-            const typed = amount ? amountCharacters(event.target.value) : event.target.value;
-            setText(typed.slice(0, limit));
-            setError(null);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              submit();
-            }
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: "none",
-            outline: "none",
-            background: "transparent",
-            padding: 0,
-            ...type(amount ? 17 : 16, { weight: amount ? 600 : 400 }),
-          }}
-        />
-      </label>
-      <div role="alert" style={{ minHeight: 22, padding: "5px 4px 0" }}>
-        {error !== null && txt(error, 400, 13, { color: danger, lines: 2 })}
-      </div>
+        onDone={submit}
+      />
       {gap(10)}
       <Primary label={yes} onTap={submit} />
     </div>
@@ -627,3 +597,76 @@ function _timeSheet(context: ScreenContext, title: string, initial: ClockTime): 
 }
 
 export type { ClockTime } from "./month_picker.ts";
+
+export interface SheetFieldProps {
+  readonly fieldRef?: RefObject<HTMLInputElement | null>;
+  readonly value: string;
+  readonly limit: number;
+  readonly placeholder?: string | null;
+  readonly label?: string | null;
+  /** Shown under the field; the field's border turns red while there is one. */
+  readonly error: string | null;
+  /** The amount form: "¥  " before the text and the numeric keyboard with a point. */
+  readonly amount?: boolean;
+  readonly onChange: (text: string) => void;
+  /** The keyboard's done key (Enter). */
+  readonly onDone: () => void;
+}
+
+/** The one-line text field of a sheet, with its error line: the prompt's, and any sheet that asks for a name. */
+export function SheetField({
+  fieldRef,
+  value,
+  limit,
+  placeholder,
+  label,
+  error,
+  amount = false,
+  onChange,
+  onDone,
+}: SheetFieldProps) {
+  return (
+    <>
+      <label
+        style={{
+          display: "flex",
+          alignItems: "center",
+          height: 52,
+          padding: "0 16px",
+          ...rounded(track, 15, { border: error === null ? divider : danger }),
+        }}
+      >
+        {amount && <span style={{ ...type(17, { weight: 600 }), whiteSpace: "pre" }}>{"¥  "}</span>}
+        <input
+          ref={fieldRef}
+          value={value}
+          maxLength={limit}
+          placeholder={placeholder ?? undefined}
+          aria-label={label ?? undefined}
+          inputMode={amount ? "decimal" : undefined}
+          enterKeyHint="done"
+          autoComplete="off"
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              onDone();
+            }
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: "none",
+            outline: "none",
+            background: "transparent",
+            padding: 0,
+            ...type(amount ? 17 : 16, { weight: amount ? 600 : 400 }),
+          }}
+        />
+      </label>
+      <div role="alert" style={{ minHeight: 22, padding: "5px 4px 0" }}>
+        {error !== null && txt(error, 400, 13, { color: danger, lines: 2 })}
+      </div>
+    </>
+  );
+}
