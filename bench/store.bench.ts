@@ -6,7 +6,7 @@ import { Category, Entry, Flow, type Ledger, dateTime } from "../src/model/domai
 import { nodeSqlite } from "../src/storage/sqlite_node.ts";
 import { LedgerDb } from "../src/storage/storage.ts";
 import { generatedLedger } from "./ledger_gen.ts";
-import { median, report, timeMsAsync } from "./measure.ts";
+import { gc, median, report } from "./measure.ts";
 
 async function storeOf(ledger: Ledger, trace?: (sql: string) => void) {
   const directory = mkdtempSync(join(tmpdir(), "tavo-bench-"));
@@ -16,24 +16,41 @@ async function storeOf(ledger: Ledger, trace?: (sql: string) => void) {
 }
 
 /** The floor of a load: select every content of the same file and JSON.parse each, no checks. */
-function floorMs(directory: string): number {
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const start = performance.now();
-    const db = new BetterSqlite(join(directory, "tavo.db"), { readonly: true });
-    for (const table of ["props", "books"]) {
-      for (const row of db.prepare(`SELECT * FROM ${table}`).all() as { v?: string; content?: string }[]) {
-        JSON.parse(row.v ?? row.content!);
-      }
+function readFloor(directory: string): void {
+  const db = new BetterSqlite(join(directory, "tavo.db"), { readonly: true });
+  for (const table of ["props", "books"]) {
+    for (const row of db.prepare(`SELECT * FROM ${table}`).all() as { v?: string; content?: string }[]) {
+      JSON.parse(row.v ?? row.content!);
     }
-    for (const table of ["entries", "deposits"]) {
-      for (const row of db.prepare(`SELECT content FROM ${table}`).all() as { content: string }[])
-        JSON.parse(row.content);
-    }
-    db.close();
-    times.push(performance.now() - start);
   }
-  return median(times);
+  for (const table of ["entries", "deposits"]) {
+    for (const row of db.prepare(`SELECT content FROM ${table}`).all() as { content: string }[])
+      JSON.parse(row.content);
+  }
+  db.close();
+}
+
+/**
+ * Load and floor, interleaved so that neither pays for the other's garbage; for a large ledger each run
+ * starts after a collection (for a small one a collection would only measure cold caches).
+ */
+async function loadAndFloorMs(directory: string, large: boolean): Promise<{ load: number; floor: number }> {
+  const loads: number[] = [];
+  const floors: number[] = [];
+  // The first runs only warm the code up.
+  for (let run = 0; run < 10; run++) {
+    if (large) gc();
+    let start = performance.now();
+    const store = await LedgerDb.open(nodeSqlite({ directory }));
+    await store.load();
+    await store.close();
+    if (run > 2) loads.push(performance.now() - start);
+    if (large) gc();
+    start = performance.now();
+    readFloor(directory);
+    if (run > 2) floors.push(performance.now() - start);
+  }
+  return { load: median(loads), floor: median(floors) };
 }
 
 const edited = (ledger: Ledger, serial: number) => {
@@ -65,12 +82,7 @@ export async function benchStore(): Promise<void> {
   for (const bills of [1_000, 100_000]) {
     const { db, directory } = await storeOf(generatedLedger(bills));
     await db.close();
-    const load = await timeMsAsync(async () => {
-      const store = await LedgerDb.open(nodeSqlite({ directory }));
-      await store.load();
-      await store.close();
-    });
-    const floor = floorMs(directory);
+    const { load, floor } = await loadAndFloorMs(directory, bills > 10_000);
     report(`load of ${bills} bills`, load, "ms");
     report(`  floor: select every content and JSON.parse each`, floor, "ms");
     report(`  load ÷ floor`, load / floor, "×", "≤ 2");
