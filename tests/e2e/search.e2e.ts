@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
+import { EntryEditor } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { SearchPage } from "./pages/search.ts";
 
@@ -72,5 +73,23 @@ describe("search", () => {
       "2026 年 9 月",
       "2026 年 8 月",
     ]);
+  });
+
+  it("ignores letter case", async () => {
+    await search.close();
+    const editor = new EntryEditor(app.page);
+    await app.page.getByLabel("记一笔").first().click();
+    await editor.opened();
+    await editor.type("1 8");
+    await editor.writeNote("Oat Latte");
+    await editor.save();
+    await editor.closed();
+    await new HomePage(app.page).openSearch();
+    await search.field.waitFor();
+    await search.search("  LATTE ");
+    await search.waitForCount(1);
+    expect(await search.titles()).toEqual(["Oat Latte"]);
+    await search.search("oat l");
+    await search.waitForCount(1);
   });
 });
