@@ -734,13 +734,14 @@ export function MoneyTitle({ cents, size, hide = false, text, caret = false }: M
           <span
             aria-hidden="true"
             data-caret=""
+            // Placed from the row's top, not its baseline, so that it stands beside the digits.
             style={{
               marginLeft: 4,
               width: 2,
               height: 0.78 * size,
               background: caretColor,
-              position: "relative",
-              top: 0.26 * size,
+              alignSelf: "flex-start",
+              marginTop: 0.26 * size,
               flex: "none",
             }}
           />

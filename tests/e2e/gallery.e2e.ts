@@ -104,6 +104,13 @@ describe("gallery", () => {
     const figure = await box(page.getByTestId("money-narrow").locator("[data-money]"));
     expect(figure.width).toBeLessThanOrEqual(narrow.width + 0.5);
     expect(figure.x).toBeCloseTo(narrow.x, 5);
+    // The caret is 0.78 s high, 0.26 s below the row's top: beside the digits, not hanging under them.
+    const typed = page.getByTestId("money-caret");
+    const row = await box(typed.locator("[data-money]"));
+    const caret = await box(typed.locator("[data-caret]"));
+    expect(caret.width).toBeCloseTo(2, 1);
+    expect(caret.height).toBeCloseTo(0.78 * 36, 1);
+    expect(caret.y - row.y).toBeCloseTo(0.26 * 36, 1);
     await shoot("tops");
     await shoot("menus");
     await shoot("buttons");

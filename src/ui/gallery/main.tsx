@@ -230,7 +230,9 @@ function Blocks() {
       <Section id="money" title="金额">
         <MoneyTitle cents={-1234567} size={42} />
         <MoneyTitle cents={-1234567} size={42} hide />
-        <MoneyTitle cents={1250} size={36} text="12.5" caret />
+        <div data-testid="money-caret">
+          <MoneyTitle cents={1250} size={36} text="12.5" caret />
+        </div>
         <MoneyTitle cents={0} size={36} text="88" caret />
         <div data-testid="money-narrow" style={{ width: 160, background: "#f8f5ef" }}>
           <MoneyTitle cents={999999999999} size={42} />
