@@ -8,12 +8,29 @@ class _HostIssue extends UserIssue {
   readonly hostMessage = "主机的话";
 }
 
+function _syntaxError(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  throw new Error("the reader accepted its input");
+}
+
 describe("failureMessage", () => {
   it.each([
     ["a refusal", new UserIssue("正在保存，请稍后再试"), "正在保存，请稍后再试"],
     ["the format failure", new LedgerFormatError(), "数据格式不正确或内容超出范围，未作修改"],
     ["a host failure with a message", new HostFailure("无法打开文件"), "无法打开文件"],
     ["a host failure without a message", new HostFailure(), "系统操作未完成，请稍后再试"],
+    ["a host failure with an empty message", new HostFailure(""), "系统操作未完成，请稍后再试"],
+    ["a host failure with a blank message", new HostFailure("  "), "系统操作未完成，请稍后再试"],
+    [
+      "a JSON reader's complaint",
+      _syntaxError(() => JSON.parse("{")),
+      "数据格式不正确或内容超出范围，未作修改",
+    ],
+    ["a bad number", _syntaxError(() => BigInt("12a")), "数据格式不正确或内容超出范围，未作修改"],
     ["a storage error", new Error("SQLITE_FULL: database or disk is full"), "保存失败，请检查可用空间后重试"],
     ["a thrown string", "boom", "保存失败，请检查可用空间后重试"],
     ["nothing at all", undefined, "保存失败，请检查可用空间后重试"],

@@ -12,7 +12,12 @@ export const OTHER_NOTICE = "保存失败，请检查可用空间后重试";
  */
 export function failureMessage(error: unknown): string {
   if (error instanceof UserIssue) return error.message;
-  if (error instanceof LedgerFormatError) return FORMAT_NOTICE;
-  if (error instanceof HostFailure) return error.hostMessage ?? HOST_NOTICE;
+  // A reader's own complaint about bad input (JSON.parse, BigInt of a bad number) is a format failure too.
+  if (error instanceof LedgerFormatError || error instanceof SyntaxError) return FORMAT_NOTICE;
+  if (error instanceof HostFailure) {
+    // A host that answers with an empty or blank text has given no message.
+    const own = error.hostMessage ?? "";
+    return own.trim() === "" ? HOST_NOTICE : own;
+  }
   return OTHER_NOTICE;
 }
