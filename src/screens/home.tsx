@@ -305,9 +305,10 @@ function WeekStrip({ controller }: { controller: LedgerController }) {
   return (
     <Swipe onSwipe={(step) => controller.pickDay(addDays(homeDay, 7 * step))}>
       <div
+        data-week-strip=""
         style={{
           display: "flex",
-          justifyContent: "space-around",
+          justifyContent: "space-evenly",
           padding: "6px 10px 8px",
           background: paper,
         }}

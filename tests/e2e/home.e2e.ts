@@ -41,6 +41,13 @@ describe("home page", () => {
     expect(await home.amounts()).toEqual(shown);
   });
 
+  it("spreads the seven days of the week strip evenly, the edges included", async () => {
+    const gaps = await home.weekGaps();
+    expect(gaps).toHaveLength(8);
+    for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0]!, 0);
+    expect(gaps[0]).toBeGreaterThan(0);
+  });
+
   it("steps the week strip to another day and back to today from the more menu", async () => {
     await app.page.getByRole("button", { name: "2026 年 12 月 9 日", exact: true }).click();
     expect(await home.homeDay()).toBe("2026 年 12 月 9 日");
@@ -49,6 +56,13 @@ describe("home page", () => {
     await home.chooseMore("回到今天");
     await app.page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await home.homeDay()).toBe("2026 年 12 月 12 日");
+  });
+
+  it("goes back to today on a second tap of the selected home tab", async () => {
+    await app.page.getByRole("button", { name: "2026 年 12 月 7 日", exact: true }).click();
+    expect(await home.homeDay()).toBe("2026 年 12 月 7 日");
+    await home.shell.open("账本");
+    await expect.poll(() => home.homeDay()).toBe("2026 年 12 月 12 日");
   });
 
   it("switches tabs, and a back press on another tab returns home", async () => {

@@ -34,6 +34,21 @@ export class HomePage {
     return this._root.locator('[aria-pressed="true"][aria-label$="日"]').getAttribute("aria-label");
   }
 
+  /** The free space of the week strip: before the first cell, between the cells, after the last. */
+  async weekGaps(): Promise<number[]> {
+    return this._root.locator("[data-week-strip]").evaluate((strip) => {
+      const style = getComputedStyle(strip);
+      const box = strip.getBoundingClientRect();
+      const cells = [...strip.children].map((cell) => cell.getBoundingClientRect());
+      const edges = [box.left + parseFloat(style.paddingLeft)];
+      for (const cell of cells) edges.push(cell.left, cell.right);
+      edges.push(box.right - parseFloat(style.paddingRight));
+      const gaps: number[] = [];
+      for (let i = 0; i < edges.length; i += 2) gaps.push(edges[i + 1]! - edges[i]!);
+      return gaps;
+    });
+  }
+
   /** Titles of the bill rows listed under the heading of the day with the given key (2026-12-12). */
   async billTitlesOn(dayKey: string): Promise<string[]> {
     return this._root.evaluate((root, key) => {
