@@ -105,6 +105,21 @@ describe("accounts", () => {
     await accounts.back();
     await discardEditor();
   });
+
+  it("shows every net change as dots in privacy mode", async () => {
+    await home.toggleEye();
+    await openEditor();
+    await editor.flow("转账");
+    await editor.manage();
+    const accounts = new AccountsView(app.page);
+    await accounts.opened();
+    const rows = await accounts.rows();
+    expect(rows.length).toBeGreaterThan(2);
+    expect(rows.filter((row) => !row.endsWith("••••") || row.includes("¥"))).toEqual([]);
+    await accounts.back();
+    await discardEditor();
+    await home.toggleEye();
+  });
 });
 
 describe("categories", () => {

@@ -129,6 +129,46 @@ describe("recording a bill", () => {
     expect(await billRow("换钱").count()).toBe(1);
   });
 
+  it("shows a bill without a note, hides only its amount in privacy mode, and deletes it", async () => {
+    await home.shell.addButton.tap();
+    await editor.opened();
+    await editor.pickCategory("医疗");
+    await editor.type("3 3");
+    await editor.save();
+    await editor.closed();
+
+    const lines = async () =>
+      Promise.all(["分类", "账户", "转出账户", "备注"].map((label) => details.line(label)));
+    await billRow("医疗").tap();
+    await details.opened();
+    expect(await details.amount()).toBe("−¥33.00");
+    const shown = await lines();
+    expect(shown[0]).toBe("医疗");
+    expect(shown[1]).not.toBeNull();
+    expect(shown.slice(2)).toEqual([null, "未填写"]);
+    await details.back();
+    await details.closed();
+
+    await home.toggleEye();
+    await billRow("医疗").tap();
+    await details.opened();
+    expect(await details.amount()).toBe("••••");
+    expect(await lines()).toEqual(shown);
+    await details.back();
+    await details.closed();
+    await home.toggleEye();
+
+    await billRow("医疗").tap();
+    await details.opened();
+    await details.remove();
+    const question = app.page.getByRole("alertdialog", { name: "删除这笔支出？" });
+    expect(await question.textContent()).toContain("医疗  ¥33.00\n删除后，相关统计也会更新。");
+    await home.shell.answer("删除");
+    await details.closed();
+    await noticeShown(app.page, "已删除账单");
+    expect(await billRow("医疗").count()).toBe(0);
+  });
+
   it("still shows an edited bill's hidden category, selected, at the end of the grid", async () => {
     await home.shell.addButton.tap();
     await editor.opened();
