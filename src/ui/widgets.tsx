@@ -224,7 +224,15 @@ function ConfirmDialog({
       >
         {txt(title, 600, 18, { lines: 3 })}
         {gap(10)}
-        <div style={{ ...type(14, { color: muted, height: 1.6 }), overflowWrap: "anywhere" }}>{message}</div>
+        <div
+          style={{
+            ...type(14, { color: muted, height: 1.6 }),
+            overflowWrap: "anywhere",
+            whiteSpace: "pre-wrap",
+          }}
+        >
+          {message}
+        </div>
         {gap(14)}
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 4 }}>
           <TextButton label="取消" color={muted} weight={500} onTap={() => control.close(false)} />

@@ -163,6 +163,8 @@ describe("recording a bill", () => {
     await details.remove();
     const question = app.page.getByRole("alertdialog", { name: "删除这笔支出？" });
     expect(await question.textContent()).toContain("医疗  ¥33.00\n删除后，相关统计也会更新。");
+    // As shown: the two blanks kept and the sentence on a line of its own.
+    expect(await question.innerText()).toContain("医疗  ¥33.00\n删除后，相关统计也会更新。");
     await home.shell.answer("删除");
     await details.closed();
     await noticeShown(app.page, "已删除账单");
