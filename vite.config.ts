@@ -1,6 +1,16 @@
 import { defineConfig } from "vite";
+import type { Plugin } from "vite";
+
+// The dev server injects the page's CSS as <style> elements, so only it needs inline styles; the built app
+// loads its CSS from files and runs under the strict policy.
+const strictStylesWhenBuilt: Plugin = {
+  name: "strict-styles-when-built",
+  apply: "build",
+  transformIndexHtml: (html) => html.replace("style-src 'self' 'unsafe-inline'", "style-src 'self'"),
+};
 
 export default defineConfig({
+  plugins: [strictStylesWhenBuilt],
   base: "./",
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -17,6 +17,7 @@ import { fromEpochMs } from "../model/domain.ts";
 import type { DateTime } from "../model/domain.ts";
 import { BACK_EVENT } from "./blocks.tsx";
 import { fontFamily, ink, inkAlpha, paper } from "./colors.ts";
+import "./navigation.css";
 
 /** What a modal layer's content is given: how to close it, and whether it is on its way out. */
 export interface ModalControl<T> {
@@ -524,7 +525,6 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
 
   return (
     <div style={_frame}>
-      <style>{_keyframes}</style>
       {layers.map((layer, index) =>
         layer.kind === "page" ? (
           <_PageFrame
@@ -786,12 +786,6 @@ const _noticeStyle: CSSProperties = {
 };
 
 // The keyframes of the notice, dialogs and sheets, written once for the whole stack.
-const _keyframes =
-  "@keyframes tavo-notice-in{from{opacity:0;transform:translateY(8px)}to{opacity:1;transform:none}}" +
-  "@keyframes tavo-fade-in{from{opacity:0}to{opacity:1}}" +
-  "@keyframes tavo-dialog-in{from{opacity:0;transform:scale(.94)}to{opacity:1;transform:none}}" +
-  "@keyframes tavo-sheet-in{from{transform:translateY(100%)}to{transform:none}}";
-
 const _noticeText: CSSProperties = {
   maxWidth: 462,
   padding: "11px 18px",
