@@ -20,3 +20,23 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * How every test and benchmark opens the phone: a 390 × 844 touch screen at scale 3 in Chinese, with
+ * Chromium's own background traffic switched off (this machine has no network to give it).
+ */
+export const PHONE = Object.freeze({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+  locale: "zh-CN",
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});

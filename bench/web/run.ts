@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { findChromium } from "../../scripts/chromium.mjs";
+import { PHONE, findChromium } from "../../scripts/chromium.mjs";
 import { serve } from "../../scripts/serve.mjs";
 import { median, report } from "../measure.ts";
 
@@ -126,14 +126,7 @@ export async function benchWeb(): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), "tavo-bench-profile-"));
   await buildPages(out);
   const server = await serve(out);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${server.url}bench-seed/index.html?bills=${BILLS}`);

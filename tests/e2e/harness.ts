@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
-import { findChromium } from "../../scripts/chromium.mjs";
+import { PHONE, findChromium } from "../../scripts/chromium.mjs";
 import { serve } from "../../scripts/serve.mjs";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
@@ -71,22 +71,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   };
 
   const launch = async (): Promise<{ context: BrowserContext; page: Page }> => {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-      locale: "zh-CN",
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath });
     await context.route(
       (target) =>
         (target.protocol === "http:" || target.protocol === "https:" || target.protocol === "ws:") &&
