@@ -8,9 +8,7 @@ import {
   type Entry,
   Ledger,
   LedgerFormatError,
-  MAX_YEAR,
   MICROS_PER_DAY,
-  MIN_YEAR,
   UserIssue,
   fromEpochMs,
   keyOf,
@@ -20,7 +18,7 @@ import {
   sameMonth,
   two,
   fieldsOf,
-  yearOf,
+  inReachableYears,
 } from "../model/domain.ts";
 import type { LedgerDb } from "../storage/storage.ts";
 import { AndroidFiles } from "./android_files.ts";
@@ -67,11 +65,6 @@ export const OWN_LEDGER_FIRST = "请先切换回自己的账本";
 export function backupFileName(time: DateTime): string {
   const f = fieldsOf(time);
   return `塔沃记账-${keyOf(time)}-${two(f.hour)}${two(f.minute)}.json`;
-}
-
-function _reachable(day: DateTime): boolean {
-  const year = yearOf(day);
-  return year >= MIN_YEAR && year <= MAX_YEAR;
 }
 
 export class LedgerController {
@@ -204,14 +197,14 @@ export class LedgerController {
   }
 
   pickDay(day: DateTime, options: { calendar?: boolean } = {}): void {
-    if (!_reachable(day)) return;
+    if (!inReachableYears(day)) return;
     if (options.calendar) this.calendarDay = midnight(day);
     else this.homeDay = midnight(day);
     this._announce();
   }
 
   pickStat(month: DateTime): void {
-    if (!_reachable(month)) return;
+    if (!inReachableYears(month)) return;
     this.statMonth = monthOf(month);
     this._announce();
   }

@@ -8,12 +8,11 @@ import type { LedgerController } from "../app/controller.ts";
 import {
   type DateTime,
   HIDDEN,
-  MAX_YEAR,
-  MIN_YEAR,
   Totals,
   addDays,
   daysIn,
   fieldsOf,
+  inReachableYears,
   keyOf,
   longDate,
   longMonth,
@@ -397,8 +396,7 @@ export async function moreMenu(context: ScreenContext): Promise<void> {
 /** The month `step` months (or years in year mode) away, or null when it leaves the reachable years. */
 export function steppedMonth(month: DateTime, step: number, yearMode: boolean): DateTime | null {
   const next = monthOf(month, yearMode ? 12 * step : step);
-  const year = yearOf(next);
-  return year >= MIN_YEAR && year <= MAX_YEAR ? next : null;
+  return inReachableYears(next) ? next : null;
 }
 
 export interface MonthBarProps {
