@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import type { Plugin } from "vite";
+import { shippedLicences } from "./scripts/licences.ts";
 
 // The dev server injects the page's CSS as <style> elements, so only it needs inline styles; the built app
 // loads its CSS from files and runs under the strict policy.
@@ -9,10 +10,12 @@ const strictStylesWhenBuilt: Plugin = {
   transformIndexHtml: (html) => html.replace("style-src 'self' 'unsafe-inline'", "style-src 'self'"),
 };
 
+const licences = shippedLicences();
+
 export default defineConfig({
-  plugins: [strictStylesWhenBuilt],
+  plugins: [strictStylesWhenBuilt, licences.app],
   base: "./",
-  worker: { format: "es" },
+  worker: { format: "es", plugins: licences.worker },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: { target: "es2022", chunkSizeWarningLimit: 2000 },
   oxc: { jsx: { runtime: "automatic" } },

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { dateTime as dt } from "../model/domain.ts";
-import { makeBook, makeEntry } from "../model/testing.ts";
-import { backupStatus, budgetHeading, minuteText, reminderStatus, reportTileLine } from "./profile_model.ts";
+import { makeBook, makeEntry, makeLedger } from "../model/testing.ts";
+import { _backup, _reminder, budgetHeading, minuteText, reportTileLine } from "./profile_model.ts";
 
 const now = dt(2026, 12, 18, 19, 30);
 
-describe("backupStatus", () => {
+describe("_backup", () => {
   it.each([
     ["today at 08:05", dt(2026, 12, 18, 8, 5), "今天 08:05"],
     ["5 March of this year", dt(2026, 3, 5, 23, 59), "3 月 5 日"],
@@ -13,11 +13,12 @@ describe("backupStatus", () => {
     ["30 November of an earlier year", dt(2025, 11, 30, 12), "2025-11-30"],
     ["none", null, "未备份"],
   ])("%s", (_case, lastBackup, text) => {
-    expect(backupStatus(lastBackup, now)).toBe(text);
+    const ledger = lastBackup === null ? makeLedger() : makeLedger().copy({ lastBackup });
+    expect(_backup({ ledger, now })).toBe(text);
   });
 });
 
-describe("reminderStatus", () => {
+describe("_reminder", () => {
   it.each([
     [0, "每天 00:00"],
     [1439, "每天 23:59"],
@@ -25,7 +26,8 @@ describe("reminderStatus", () => {
     [425, "每天 07:05"],
     [null, "未开启"],
   ])("minute %s", (minute, text) => {
-    expect(reminderStatus(minute)).toBe(text);
+    const ledger = minute === null ? makeLedger() : makeLedger().copy({ reminderMinute: minute });
+    expect(_reminder(ledger)).toBe(text);
   });
 
   it("writes a bare minute with two digits each side", () => {

@@ -1,7 +1,9 @@
-// The short texts the profile and settings pages show for the ledger's settings, and the report tile's line.
+// The short texts that the profile and settings pages both show for the ledger's settings, and the report
+// tile's line.
 import {
   type Book,
   type DateTime,
+  type Ledger,
   clockTime,
   fieldsOf,
   keyOf,
@@ -20,15 +22,21 @@ export function minuteText(minute: number): string {
   return `${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
 }
 
-/** When the last export was made, as briefly as the day allows. */
-export function backupStatus(lastBackup: DateTime | null, now: DateTime): string {
+/** When the last export was made, as briefly as the day allows (the ledger in use, by the controller's clock). */
+export function _backup(controller: {
+  readonly ledger: Pick<Ledger, "lastBackup">;
+  readonly now: DateTime;
+}): string {
+  const { lastBackup } = controller.ledger;
+  const now = controller.now;
   if (lastBackup === null) return "未备份";
   if (sameDay(lastBackup, now)) return `今天 ${clockTime(lastBackup)}`;
   if (yearOf(lastBackup) === yearOf(now)) return shortDay(lastBackup);
   return keyOf(lastBackup);
 }
 
-export function reminderStatus(minute: number | null): string {
+export function _reminder(ledger: Pick<Ledger, "reminderMinute">): string {
+  const minute = ledger.reminderMinute;
   return minute === null ? "未开启" : `每天 ${minuteText(minute)}`;
 }
 

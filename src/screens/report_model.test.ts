@@ -11,7 +11,6 @@ import {
   reportArtSize,
   reportFileName,
   reportMonthLabel,
-  reportMonthMoved,
 } from "./report_model.ts";
 
 describe("defaultReportMonth", () => {
@@ -25,18 +24,6 @@ describe("defaultReportMonth", () => {
     ["the current month even when it is empty itself", dt(2026, 2, 10), dt(2026, 2, 1)],
   ])("%s", (_case, now, month) => {
     expect(defaultReportMonth(book, now)).toBe(month);
-  });
-});
-
-describe("reportMonthMoved", () => {
-  it.each([
-    [dt(2026, 3, 1), 1, dt(2026, 4, 1)],
-    [dt(2026, 1, 1), -1, dt(2025, 12, 1)],
-    [dt(1900, 1, 1), -1, null],
-    [dt(2199, 12, 1), 1, null],
-    [dt(1900, 2, 1), -1, dt(1900, 1, 1)],
-  ])("%s by %s", (month, step, moved) => {
-    expect(reportMonthMoved(month, step)).toBe(moved);
   });
 });
 

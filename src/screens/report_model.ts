@@ -10,7 +10,6 @@ import {
   dayNumber,
   daysIn,
   fieldsOf,
-  inReachableYears,
   monthKey,
   monthOf,
   two,
@@ -20,12 +19,6 @@ import {
 export function defaultReportMonth(book: Book, now: DateTime): DateTime {
   const previous = monthOf(now, -1);
   return book.forMonth(previous).length > 0 ? previous : monthOf(now);
-}
-
-/** The first day of the month `step` months from `month`, or null outside the years 1900 to 2199. */
-export function reportMonthMoved(month: DateTime, step: number): DateTime | null {
-  const moved = monthOf(month, step);
-  return inReachableYears(moved) ? moved : null;
 }
 
 /** "2026 / 03". */

@@ -11,6 +11,7 @@ import { useBackRule, useScreen } from "../ui/navigation.tsx";
 import { chooseDemo } from "./books.tsx";
 import { newEntry } from "./entries.tsx";
 import { HomePage } from "./home.tsx";
+import { ProfilePage } from "./profile.tsx";
 
 export const TAB_ITEMS: readonly { readonly icon: GlyphName; readonly label: string }[] = [
   { icon: "book", label: "账本" },
@@ -43,11 +44,7 @@ function StatisticsTab() {
   return <ComingSoon title="统计" />;
 }
 
-function ProfileTab() {
-  return <ComingSoon title="我的" />;
-}
-
-const _pages: readonly ComponentType[] = [HomePage, CalendarTab, StatisticsTab, ProfileTab];
+const _pages: readonly ComponentType[] = [HomePage, CalendarTab, StatisticsTab, ProfilePage];
 
 export function Shell() {
   const controller = Scope.watch();

@@ -2,8 +2,13 @@
 // the scriptable host and can seed the ledger and fix the clock. Built into dist-test/, never into dist/.
 import { fileURLToPath } from "node:url";
 import { mergeConfig } from "vite";
+import { shippedLicences } from "../../../scripts/licences.ts";
 import { testPageConfig } from "../../../scripts/test_page.ts";
+
+const licences = shippedLicences();
 
 export default mergeConfig(testPageConfig(import.meta.url, "test"), {
   publicDir: fileURLToPath(new URL("../../../public", import.meta.url)),
+  plugins: [licences.app],
+  worker: { plugins: licences.worker },
 });

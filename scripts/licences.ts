@@ -1,0 +1,156 @@
+// The open-source notices of the packages the built app ships, for its licence page. They are taken from the
+// bundle itself, app and workers alike: every module that ends up in a chunk names the package it came from,
+// and each such package's name, version, licence and licence file go into the module "virtual:licences".
+// The dev server and unit tests, which have no bundle, list the app's dependencies and theirs instead.
+import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
+
+export interface PackageLicence {
+  readonly name: string;
+  readonly version: string;
+  /** The licence's SPDX name from the package's manifest, e.g. "MIT". */
+  readonly license: string;
+  readonly text: string;
+}
+
+export const LICENCES_MODULE = "virtual:licences";
+const _resolved = "\0" + LICENCES_MODULE;
+// The module is rendered before the list is known; the chunk's text is completed once every chunk is laid out.
+const _placeholder = "__SHIPPED_PACKAGE_LICENCES__";
+
+const _repo = fileURLToPath(new URL("../", import.meta.url));
+
+/** The package a bundled module comes from (the bundler's and Vite's own helpers included), or null. */
+export function packageOf(moduleId: string): string | null {
+  const id = moduleId.replaceAll("\\", "/");
+  const helper = /^\0(rolldown|vite)\//.exec(id);
+  if (helper !== null) return helper[1]!;
+  const at = id.lastIndexOf("/node_modules/");
+  if (at < 0) return null;
+  const [first, second] = id.slice(at + "/node_modules/".length).split("/");
+  if (first === undefined || first === "") return null;
+  return first.startsWith("@") ? (second === undefined ? null : `${first}/${second}`) : first;
+}
+
+/** The folder of an installed package, looked up from the repository as Node would. */
+function _folderOf(name: string, from: string): string | null {
+  for (let dir = from; ;) {
+    const candidate = join(dir, "node_modules", name);
+    if (existsSync(join(candidate, "package.json"))) return candidate;
+    const parent = join(dir, "..");
+    if (parent === dir) return null;
+    dir = parent;
+  }
+}
+
+/** The bundled module's own package folder: the nearest node_modules/<name> above it. */
+function _folderOfModule(moduleId: string, name: string): string | null {
+  const id = moduleId.replaceAll("\\", "/");
+  const at = id.lastIndexOf("/node_modules/");
+  if (at >= 0) return id.slice(0, at + "/node_modules/".length) + name;
+  // Helpers that the bundler injects come from the bundler's install, beside or inside Vite's.
+  return _folderOf(name, _repo) ?? _folderOf(name, join(_repo, "node_modules", "vite"));
+}
+
+/**
+ * A package's licence text: its licence file, without the notices of its own bundled dependencies that
+ * some tools append (those are not part of what the app ships).
+ */
+export function licenceText(files: readonly string[], read: (file: string) => string): string | null {
+  const file = files.filter((name) => /^(licen[cs]e|copying)([.-].*)?$/i.test(name)).sort()[0];
+  if (file === undefined) return null;
+  const text = read(file);
+  const cut = /^# Licenses of bundled dependencies/m.exec(text);
+  return (cut === null ? text : text.slice(0, cut.index)).trim();
+}
+
+function _manifest(folder: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(join(folder, "package.json"), "utf8")) as Record<string, unknown>;
+}
+
+function _licenceOf(folder: string): PackageLicence {
+  const manifest = _manifest(folder);
+  const license = typeof manifest["license"] === "string" ? manifest["license"] : "";
+  const text = licenceText(readdirSync(folder), (file) => readFileSync(join(folder, file), "utf8"));
+  return {
+    name: String(manifest["name"]),
+    version: String(manifest["version"]),
+    license,
+    // A package without a licence file is still named with the licence its manifest gives.
+    text: text ?? license,
+  };
+}
+
+/** One entry per package, by name. */
+export function licencesOf(folders: Iterable<string>): PackageLicence[] {
+  const byName = new Map<string, PackageLicence>();
+  for (const folder of folders) {
+    const licence = _licenceOf(folder);
+    byName.set(licence.name, licence);
+  }
+  return [...byName.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** The package folders of `moduleIds`. */
+export function foldersOf(moduleIds: Iterable<string>): Set<string> {
+  const folders = new Set<string>();
+  for (const id of moduleIds) {
+    const name = packageOf(id);
+    if (name === null) continue;
+    const folder = _folderOfModule(id, name);
+    if (folder !== null && existsSync(join(folder, "package.json"))) folders.add(folder);
+  }
+  return folders;
+}
+
+/** The app's runtime dependencies and theirs, for the dev server and unit tests, which have no bundle. */
+function _dependencyFolders(): Set<string> {
+  const folders = new Set<string>();
+  const visit = (name: string, from: string) => {
+    const folder = _folderOf(name, from);
+    if (folder === null || folders.has(folder)) return;
+    folders.add(folder);
+    const dependencies = _manifest(folder)["dependencies"];
+    for (const next of Object.keys((dependencies ?? {}) as object)) visit(next, folder);
+  };
+  for (const name of Object.keys((_manifest(_repo)["dependencies"] ?? {}) as object)) visit(name, _repo);
+  return folders;
+}
+
+/**
+ * The plugins: `app` for the app's build, `worker` for Vite's `worker.plugins`. The worker bundles are made
+ * while the app's modules are transformed, so their modules are known when the app's chunks are rendered.
+ */
+export function shippedLicences(): { app: Plugin; worker: () => Plugin[] } {
+  const workerModules = new Set<string>();
+  let building = false;
+  const worker: Plugin = {
+    name: "shipped-licences:worker",
+    renderChunk(_code, chunk) {
+      for (const id of chunk.moduleIds) workerModules.add(id);
+      return null;
+    },
+  };
+  const app: Plugin = {
+    name: "shipped-licences",
+    configResolved(config) {
+      building = config.command === "build";
+    },
+    resolveId: (id) => (id === LICENCES_MODULE ? _resolved : null),
+    load(id) {
+      if (id !== _resolved) return null;
+      const list = building ? `"${_placeholder}"` : JSON.stringify(licencesOf(_dependencyFolders()));
+      return `export default ${list};`;
+    },
+    renderChunk(code, _chunk, _options, meta) {
+      const mark = new RegExp(`(["'\`])${_placeholder}\\1`);
+      if (!mark.test(code)) return null;
+      const ids = [...workerModules];
+      for (const chunk of Object.values(meta.chunks)) ids.push(...chunk.moduleIds);
+      return { code: code.replace(mark, () => JSON.stringify(licencesOf(foldersOf(ids)))), map: null };
+    },
+  };
+  return { app, worker: () => [worker] };
+}

@@ -1,0 +1,177 @@
+// The profile tab: the nickname and two counts of the active book under a pale head, this month's budget,
+// the savings wish and the monthly report, and the way to books, categories, the reminder and the backup.
+// It keeps no state: every part reads the controller, so a change anywhere shows here at once.
+import type { ReactNode } from "react";
+import { BackupPage } from "../app/backup_page.tsx";
+import { ReminderPage } from "../app/reminder_page.tsx";
+import { Scope } from "../app/scope.tsx";
+import { Flow } from "../model/domain.ts";
+import { Art, Glyph } from "../ui/art.tsx";
+import { IconTap, MenuList, MenuRow, Tap, Top } from "../ui/blocks.tsx";
+import { ink, muted, paleYellow, paper } from "../ui/colors.ts";
+import { TornEdge } from "../ui/edges.tsx";
+import { useScreen } from "../ui/navigation.tsx";
+import { gap, push, type } from "../ui/widgets.tsx";
+import { CategoriesPage } from "./management.tsx";
+import { _backup, _reminder, reportTileLine } from "./profile_model.ts";
+import { ReportPage } from "./report.tsx";
+import { SettingsPage, _nickname } from "./settings.tsx";
+
+const _side = 18;
+
+export function ProfilePage() {
+  const controller = Scope.watch();
+  const context = useScreen();
+  const ledger = controller.ledger;
+  const book = controller.book;
+  const now = controller.now;
+  return (
+    <div
+      data-profile=""
+      style={{
+        flex: "1 1 0",
+        minHeight: 0,
+        overflowY: "auto",
+        overscrollBehavior: "none",
+        background: paper,
+      }}
+    >
+      <div style={{ background: paleYellow, position: "relative" }}>
+        <div style={{ position: "absolute", right: 16, top: 50, pointerEvents: "none" }} aria-hidden="true">
+          <Art name="purse" size={118} />
+        </div>
+        <Top
+          title="我的"
+          trailing={<IconTap icon="gear" label="设置" onTap={() => void push(context, <SettingsPage />)} />}
+        />
+        <div style={{ position: "relative", padding: `4px ${_side}px 16px` }}>
+          <div style={{ display: "flex" }}>
+            <Tap
+              onTap={() => void _nickname(context)}
+              label="修改昵称"
+              radius={14}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                padding: "4px 8px 4px 4px",
+                marginLeft: -4,
+                minWidth: 0,
+              }}
+            >
+              <span
+                data-nickname=""
+                style={{
+                  ...type(26, { weight: 700, height: 1.3 }),
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  minWidth: 0,
+                }}
+              >
+                {ledger.user}
+              </span>
+              <span style={{ marginLeft: 6, display: "flex" }}>
+                <Glyph name="pen" size={18} stroke={1.8} color={ink} />
+              </span>
+            </Tap>
+          </div>
+          {gap(10)}
+          <div style={{ display: "flex", gap: 34 }}>
+            <_Count value={book.dayCount} label="记账天数" />
+            <_Count value={book.entries.length} label="累计笔数" />
+          </div>
+        </div>
+        <TornEdge />
+      </div>
+      <div style={{ padding: `6px ${_side}px 24px` }}>
+        <div style={{ display: "flex", gap: 12 }}>
+          <_Tile
+            title="每月小报"
+            line={reportTileLine(book, now)}
+            color={paleYellow}
+            art="mail"
+            onTap={() => void push(context, <ReportPage />)}
+          />
+        </div>
+        {gap(14)}
+        <MenuList>
+          <MenuRow
+            title="分类管理"
+            icon="tag"
+            onTap={() => void push(context, <CategoriesPage flow={Flow.expense} />)}
+          />
+          <MenuRow
+            title="记账提醒"
+            icon="bell"
+            value={_reminder(ledger)}
+            onTap={() => void push(context, <ReminderPage />)}
+          />
+          <MenuRow
+            title="备份与同步"
+            icon="cloud"
+            value={_backup(controller)}
+            onTap={() => void push(context, <BackupPage />)}
+          />
+        </MenuList>
+      </div>
+    </div>
+  );
+}
+
+function _Count({ value, label }: { value: number; label: string }) {
+  return (
+    <div data-count={label} style={{ display: "flex", flexDirection: "column" }}>
+      <span style={type(24, { weight: 700, height: 1.25 })}>{value}</span>
+      <span style={type(12, { color: muted })}>{label}</span>
+    </div>
+  );
+}
+
+function _Tile({
+  title,
+  line,
+  color,
+  art,
+  onTap,
+}: {
+  title: string;
+  line: string;
+  color: string;
+  art: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <Tap
+      onTap={onTap}
+      label={title}
+      radius={18}
+      style={{
+        flex: "1 1 0",
+        minWidth: 0,
+        height: 104,
+        background: color,
+        padding: "14px 14px 0",
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ position: "relative", zIndex: 1 }}>
+        <div style={{ ...type(15, { weight: 600 }), whiteSpace: "nowrap" }}>{title}</div>
+        <div
+          style={{
+            ...type(12, { color: muted }),
+            marginTop: 3,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            maxWidth: "62%",
+          }}
+        >
+          {line}
+        </div>
+      </div>
+      <div style={{ position: "absolute", right: 8, bottom: 6, pointerEvents: "none" }}>
+        <Art name={art} size={66} tint={color} />
+      </div>
+    </Tap>
+  );
+}

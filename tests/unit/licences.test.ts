@@ -1,0 +1,57 @@
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { foldersOf, licenceText, licencesOf, packageOf } from "../../scripts/licences.ts";
+
+const repo = fileURLToPath(new URL("../../", import.meta.url));
+
+describe("packageOf", () => {
+  it.each([
+    ["/repo/node_modules/react/cjs/react.production.js", "react"],
+    ["/repo/node_modules/@sqlite.org/sqlite-wasm/dist/index.mjs", "@sqlite.org/sqlite-wasm"],
+    ["/repo/node_modules/a/node_modules/b/index.js", "b"],
+    ["C:\\repo\\node_modules\\@scope\\pkg\\x.js", "@scope/pkg"],
+    ["\0rolldown/runtime.js", "rolldown"],
+    ["\0vite/preload-helper.js", "vite"],
+    ["/repo/src/app/main.tsx", null],
+    ["/repo/index.html", null],
+    ["\0commonjsHelpers.js", null],
+    ["/repo/node_modules/@scope", null],
+  ])("%s", (id, name) => {
+    expect(packageOf(id)).toBe(name);
+  });
+});
+
+describe("licenceText", () => {
+  const read = (texts: Record<string, string>) => (file: string) => texts[file]!;
+  it.each([
+    ["the licence file", { LICENSE: "MIT License\n", "README.md": "x" }, "MIT License"],
+    ["a .md licence file", { "LICENSE.md": "Apache" }, "Apache"],
+    ["the British spelling", { "licence.txt": "ISC" }, "ISC"],
+    ["none", { "README.md": "x" }, null],
+    [
+      "only the package's own part where bundled notices follow",
+      { "LICENSE.md": "# Core license\nMIT\n\n# Licenses of bundled dependencies\nmore" },
+      "# Core license\nMIT",
+    ],
+  ])("%s", (_case, files, text) => {
+    expect(licenceText(Object.keys(files), read(files))).toBe(text);
+  });
+});
+
+describe("licencesOf bundled modules", () => {
+  it("names each installed package once, by name, with its version and licence", () => {
+    const ids = [
+      `${repo}node_modules/react/index.js`,
+      `${repo}node_modules/react/cjs/react.production.js`,
+      `${repo}node_modules/@tanstack/react-virtual/dist/esm/index.js`,
+      `${repo}src/app/main.tsx`,
+      "\0rolldown/runtime.js",
+    ];
+    const list = licencesOf(foldersOf(ids));
+    expect(list.map((licence) => licence.name)).toEqual(["@tanstack/react-virtual", "react", "rolldown"]);
+    const react = list[1]!;
+    expect(react.version).toMatch(/^\d+\.\d+\.\d+/);
+    expect(react.license).toBe("MIT");
+    expect(react.text).toContain("Copyright (c) Meta Platforms");
+  });
+});
