@@ -39,33 +39,35 @@ export function SettingsPage() {
     <Surface>
       <Top title="设置" back />
       <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: "4px 22px 24px" }}>
-        <MenuList>
-          <MenuRow title="昵称" icon="mine" value={ledger.user} onTap={() => void _nickname(context)} />
-          <MenuRow
-            title="账户管理"
-            icon="wallet"
-            value={`${controller.book.accounts.length} 个账户`}
-            onTap={() => void push(context, <AccountsPage />)}
-          />
-          <SwitchRow title="隐藏首页收支汇总" icon="eye" on={ledger.hide} onFlip={togglePrivacy} />
-          <MenuRow
-            title="记账提醒"
-            icon="bell"
-            value={_reminder(ledger)}
-            onTap={() => void push(context, <ReminderPage />)}
-          />
-          <MenuRow
-            title="备份与同步"
-            icon="cloud"
-            value={_backup(controller)}
-            onTap={() => void push(context, <BackupPage />)}
-          />
-          <MenuRow
-            title={inDemo ? "退出体验账本" : "体验设计稿账本"}
-            icon="paw"
-            onTap={() => void chooseDemo(context)}
-          />
-        </MenuList>
+        <div data-settings-menu="">
+          <MenuList>
+            <MenuRow title="昵称" icon="mine" value={ledger.user} onTap={() => void _nickname(context)} />
+            <MenuRow
+              title="账户管理"
+              icon="wallet"
+              value={`${controller.book.accounts.length} 个账户`}
+              onTap={() => void push(context, <AccountsPage />)}
+            />
+            <SwitchRow title="隐藏首页收支汇总" icon="eye" on={ledger.hide} onFlip={togglePrivacy} />
+            <MenuRow
+              title="记账提醒"
+              icon="bell"
+              value={_reminder(ledger)}
+              onTap={() => void push(context, <ReminderPage />)}
+            />
+            <MenuRow
+              title="备份与同步"
+              icon="cloud"
+              value={_backup(controller)}
+              onTap={() => void push(context, <BackupPage />)}
+            />
+            <MenuRow
+              title={inDemo ? "退出体验账本" : "体验设计稿账本"}
+              icon="paw"
+              onTap={() => void chooseDemo(context)}
+            />
+          </MenuList>
+        </div>
         {gap(18)}
         <div style={{ padding: "18px 18px 16px", ...rounded(paleYellow, 20) }}>
           <Brand />

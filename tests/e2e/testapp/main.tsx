@@ -3,14 +3,16 @@
 //   tavo.test.seed   a ledger document; the stored ledger is replaced by it once, then the key is removed
 //   tavo.test.now    a canonical date-time "2026-12-12T12:48:00.000"; the clock starts there and runs on
 // and from the address: `?damage-meta` overwrites the stored "meta" row with text that is not JSON before
-// every open, so a test can watch the app refuse a damaged ledger.
+// every open, so a test can watch the app refuse a damaged ledger. `window.__tavoTestStore.dump()` reads back
+// every row of every table of the open database, so a test can see that a refused change wrote nothing;
+// `damageUndo()` spoils the stored undo copy.
 import type { Clock } from "../../../src/app/controller.ts";
 import { installHost } from "../../../src/app/host.ts";
 import { startApp } from "../../../src/app/start.tsx";
 import { TestHost } from "../../../src/app/test_host.ts";
 import { Ledger, fromEpochMs, parseDateTime } from "../../../src/model/domain.ts";
 import type { DateTime } from "../../../src/model/domain.ts";
-import type { SqlitePlatform } from "../../../src/storage/sqlite.ts";
+import type { Database, SqlitePlatform } from "../../../src/storage/sqlite.ts";
 import { LedgerDb } from "../../../src/storage/storage.ts";
 import { webSqlite } from "../../../src/storage/sqlite_web.ts";
 
@@ -18,6 +20,8 @@ declare global {
   interface Window {
     /** The scriptable host of the test build. */
     __tavoTestHost?: TestHost;
+    /** The open database: its schema and every row as one text, and a way to spoil the undo copy. */
+    __tavoTestStore?: { dump(): Promise<string>; damageUndo(): Promise<void> };
   }
 }
 
@@ -40,6 +44,29 @@ function _damagingPlatform(): SqlitePlatform {
   };
 }
 
+function _recordingPlatform(platform: SqlitePlatform): SqlitePlatform {
+  return {
+    databasesPath: () => platform.databasesPath(),
+    async open(path, options) {
+      const db = await platform.open(path, options);
+      window.__tavoTestStore = {
+        dump: () => _dump(db),
+        damageUndo: () => db.execute("UPDATE props SET v=? WHERE k LIKE 'previous:%'", ["{damaged"]),
+      };
+      return db;
+    },
+  };
+}
+
+async function _dump(db: Database): Promise<string> {
+  const tables = await db.query("SELECT name, sql FROM sqlite_master ORDER BY name");
+  const rows = [];
+  for (const { name } of tables.filter((table) => String(table.sql ?? "").startsWith("CREATE TABLE"))) {
+    rows.push(await db.query(`SELECT * FROM "${String(name).replaceAll('"', '""')}" ORDER BY rowid`));
+  }
+  return JSON.stringify({ tables, rows });
+}
+
 /** A clock that reads `start` when the page starts and runs on with real time. */
 function _clockFrom(start: DateTime): Clock {
   const offset = start - fromEpochMs(Date.now());
@@ -54,7 +81,7 @@ function _clockFrom(start: DateTime): Clock {
 
 async function _openStore(): Promise<LedgerDb> {
   const damage = new URLSearchParams(location.search).has("damage-meta");
-  const store = await LedgerDb.open(damage ? _damagingPlatform() : undefined);
+  const store = await LedgerDb.open(_recordingPlatform(damage ? _damagingPlatform() : webSqlite()));
   const seed = localStorage.getItem(SEED_KEY);
   if (seed !== null) {
     try {

@@ -1,0 +1,27 @@
+// The licence page and one package's licence text.
+import type { Locator, Page } from "playwright-core";
+import { pushedPage } from "./stack.ts";
+
+export class LicencesView {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return pushedPage(this.page, "开源许可");
+  }
+
+  async packages(): Promise<string[]> {
+    return this.root
+      .getByRole("button")
+      .evaluateAll((rows) =>
+        rows.map((row) => row.getAttribute("aria-label") ?? "").filter((name) => name !== "返回"),
+      );
+  }
+
+  /** Opens a package's licence and returns its text. */
+  async licenceOf(name: string): Promise<string> {
+    await this.root.getByRole("button", { name, exact: true }).tap();
+    const text = pushedPage(this.page, name).locator("[data-licence-text]");
+    await text.waitFor();
+    return (await text.textContent()) ?? "";
+  }
+}

@@ -1,0 +1,72 @@
+// The reminder screen: the daily switch, the time row, the way to the system settings and the note.
+import type { Locator, Page } from "playwright-core";
+import { pushedPage, rowValue } from "./stack.ts";
+
+export class ReminderView {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return pushedPage(this.page, "记账提醒");
+  }
+
+  async opened(): Promise<void> {
+    await this.root.waitFor();
+  }
+
+  get toggle(): Locator {
+    return this.root.getByRole("button", { name: "每日提醒", exact: true });
+  }
+
+  async on(): Promise<boolean> {
+    return (await this.toggle.getAttribute("aria-pressed")) === "true";
+  }
+
+  async disabled(): Promise<boolean> {
+    return (await this.toggle.getAttribute("aria-disabled")) === "true";
+  }
+
+  async time(): Promise<string> {
+    return rowValue(this.root.getByRole("button", { name: "提醒时间", exact: true }));
+  }
+
+  get settingsRow(): Locator {
+    return this.root.getByRole("button", { name: "打开系统通知设置", exact: true });
+  }
+
+  /** Picks a time in the time sheet opened from the time row. */
+  async pickTime(hour: string, minute: string): Promise<void> {
+    await this.root.getByRole("button", { name: "提醒时间", exact: true }).tap();
+    const sheet = this.page.getByRole("dialog", { name: "选择时间" });
+    await sheet
+      .getByRole("listbox", { name: "时" })
+      .getByRole("option", { name: `${hour} 时` })
+      .click();
+    await sheet
+      .getByRole("listbox", { name: "分" })
+      .getByRole("option", { name: `${minute} 分` })
+      .click();
+    // The wheels settle on the tapped option before the choice is read.
+    await this.page.waitForFunction(
+      ([h, m]) => {
+        const sheet = document.querySelector('[role=dialog][aria-label="选择时间"]');
+        const picked = (name: string) =>
+          sheet?.querySelector(`[role=listbox][aria-label="${name}"] [aria-selected=true]`)?.textContent;
+        return picked("时") === h && picked("分") === m;
+      },
+      [hour, minute],
+    );
+    await sheet.getByRole("button", { name: "确定", exact: true }).tap();
+    await sheet.waitFor({ state: "detached" });
+  }
+
+  async note(): Promise<string> {
+    return (
+      (await this.root.getByText(/^(通知不会显示具体金额|提醒仅在自己的账本中生效)/).textContent()) ?? ""
+    );
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole("button", { name: "返回", exact: true }).tap();
+    await this.root.waitFor({ state: "detached" });
+  }
+}

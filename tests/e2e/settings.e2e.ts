@@ -1,0 +1,166 @@
+// The profile tab and the settings page by touch on the test build: the nickname, every settings row, the
+// privacy switch, the example ledger and the licence page.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Flow, dateTime as dt } from "../../src/model/domain.ts";
+import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
+import { launchApp } from "./harness.ts";
+import type { App } from "./harness.ts";
+import { settled } from "./pages/entry.ts";
+import { HomePage } from "./pages/home.ts";
+import { LicencesView } from "./pages/licences.ts";
+import { ProfileView } from "./pages/profile.ts";
+import { SettingsView } from "./pages/settings.ts";
+import { answerPrompt } from "./pages/stack.ts";
+
+const ledger = makeLedger([
+  makeBook({
+    entries: [
+      makeEntry({ at: dt(2026, 12, 18, 8, 30), cents: 2350 }),
+      makeEntry({ at: dt(2026, 12, 18, 12, 5), cents: 4200, categoryId: "bus" }),
+      makeEntry({ at: dt(2026, 11, 20, 9), cents: 860000, flow: Flow.income }),
+    ],
+  }),
+]);
+
+let app: App;
+let profile: ProfileView;
+let settings: SettingsView;
+let home: HomePage;
+
+beforeAll(async () => {
+  app = await launchApp({ dir: "dist-test", seed: ledger.serialize(), now: "2026-12-18T19:30:00.000" });
+  profile = new ProfileView(app.page);
+  settings = new SettingsView(app.page);
+  home = new HomePage(app.page);
+  expect(await profile.shell.started()).toBe("app");
+  await app.page.evaluate(() => document.fonts.ready);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openSettings(): Promise<void> {
+  await profile.open();
+  await profile.openSettings();
+  await settings.opened();
+}
+
+describe("profile", () => {
+  it("shows the nickname and the book's counts, several bills of a day counting as one day", async () => {
+    await profile.open();
+    expect(await profile.nickname()).toBe("zu");
+    expect(await profile.counts()).toEqual(["2", "3"]);
+    expect(await profile.tileLine("每月小报")).toBe("11 月已出刊");
+    expect(await profile.value("记账提醒")).toBe("未开启");
+    expect(await profile.value("备份与同步")).toBe("未备份");
+    await settled(app.page);
+    await app.screenshot("profile");
+  });
+
+  it("renames the nickname; a blank one is refused inside the prompt", async () => {
+    await profile.open();
+    const sheet = await profile.rename("   ");
+    await sheet.getByRole("alert").getByText("请先填写内容", { exact: true }).waitFor();
+    expect(await sheet.isVisible()).toBe(true);
+    await answerPrompt(app.page, "修改昵称", "  小塔  ");
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => profile.nickname()).toBe("小塔");
+    await app.reload();
+    await profile.open();
+    expect(await profile.nickname()).toBe("小塔");
+  });
+});
+
+describe("settings", () => {
+  it("lists every row in order with its value, the brand card, the version and the empty font notice", async () => {
+    await openSettings();
+    expect(await settings.titles()).toEqual([
+      "昵称",
+      "账户管理",
+      "隐藏首页收支汇总",
+      "记账提醒",
+      "备份与同步",
+      "体验设计稿账本",
+    ]);
+    expect(await settings.value("昵称")).toBe("小塔");
+    expect(await settings.value("账户管理")).toBe("5 个账户");
+    expect(await settings.value("记账提醒")).toBe("未开启");
+    expect(await settings.value("备份与同步")).toBe("未备份");
+    expect(await settings.privacyOn()).toBe(false);
+    const text = await settings.text();
+    expect(text).toContain("所有记录都保存在这台设备上。换手机或卸载前，请先导出备份文件。");
+    expect(await settings.root.getByText("塔沃记账  1.0.0", { exact: true }).count()).toBe(1);
+    expect(await settings.root.locator("[data-font-notice]").textContent()).toBe("");
+    await settled(app.page);
+    await app.screenshot("settings");
+    await settings.back();
+  });
+
+  it("renames from the settings row as well", async () => {
+    await openSettings();
+    await settings.row("昵称").tap();
+    const sheet = app.page.getByRole("dialog", { name: "修改昵称" });
+    expect(await sheet.locator("input").inputValue()).toBe("小塔");
+    await answerPrompt(app.page, "修改昵称", "zu");
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => settings.value("昵称")).toBe("zu");
+    await settings.back();
+    expect(await profile.nickname()).toBe("zu");
+  });
+
+  it("flips the privacy flag by the switch and by the row, and the home page follows at once", async () => {
+    await openSettings();
+    await settings.flipPrivacy("switch");
+    expect(await settings.privacyOn()).toBe(true);
+    await settings.back();
+    await home.shell.open("账本");
+    const hidden = await home.amounts();
+    expect(hidden.length).toBeGreaterThan(0);
+    for (const amount of hidden) expect(amount.replace(/^¥/, "")).toBe("••••");
+    await app.reload();
+    await openSettings();
+    expect(await settings.privacyOn()).toBe(true);
+    await settings.flipPrivacy("row");
+    expect(await settings.privacyOn()).toBe(false);
+    await settings.back();
+    await home.shell.open("账本");
+    expect(await home.amounts()).toContain("−23.50");
+  });
+
+  it("enters the example ledger from its row and leaves it again", async () => {
+    await openSettings();
+    await settings.row("体验设计稿账本").tap();
+    await profile.shell.answer("进入体验");
+    await settings.root.waitFor({ state: "detached" });
+    await openSettings();
+    expect(await settings.row("退出体验账本").count()).toBe(1);
+    expect(await settings.text()).toContain("你正在体验示例账本。退出后不会留下这次的修改。");
+    expect(await settings.value("备份与同步")).toBe("今天 12:48");
+    expect(await settings.value("记账提醒")).toBe("每天 21:30");
+    await settings.row("退出体验账本").tap();
+    await profile.shell.answer("退出体验");
+    await openSettings();
+    expect(await settings.row("体验设计稿账本").count()).toBe(1);
+    expect(await settings.text()).toContain("所有记录都保存在这台设备上。");
+    await settings.back();
+  });
+
+  it("opens the licence page with the app's name and version and the packages it ships", async () => {
+    await openSettings();
+    await settings.root.getByRole("button", { name: "开源许可", exact: true }).tap();
+    const licences = new LicencesView(app.page);
+    await licences.root.waitFor();
+    expect(await licences.root.getByText("塔沃记账", { exact: true }).count()).toBe(1);
+    expect(await licences.root.getByText("1.0.0", { exact: true }).count()).toBe(1);
+    const names = await licences.packages();
+    expect(names).toEqual(expect.arrayContaining(["react", "react-dom", "@sqlite.org/sqlite-wasm"]));
+    await settled(app.page);
+    await app.screenshot("licences");
+    expect(await licences.licenceOf("react")).toContain("Permission is hereby granted, free of charge,");
+    await app.page.goBack();
+    expect(await licences.licenceOf("@sqlite.org/sqlite-wasm")).toContain("Apache License");
+    await settled(app.page);
+    await app.screenshot("licence-text");
+  });
+});
