@@ -42,8 +42,9 @@ export class BackupView {
     await this.question.waitFor({ state: "detached" });
   }
 
+  /** The thin bar while an action runs (found also while a question covers the page). */
   get progress(): Locator {
-    return this.root.getByRole("progressbar");
+    return this.root.locator("[role=progressbar]");
   }
 
   async back(): Promise<void> {

@@ -1,9 +1,13 @@
 // Reaching a pushed page by its title, and the rows of a menu as the user reads them.
 import type { Locator, Page } from "playwright-core";
 
-/** The pushed page whose top bar carries `title`. */
+/**
+ * The pushed page whose top bar carries `title`, found also while a dialog covers (and hides) it; the newest
+ * one when an old copy of it is still sliding out.
+ */
 export function pushedPage(page: Page, title: string): Locator {
-  return page.locator("[data-page]").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+  const heading = page.locator('[role=heading][aria-level="1"]').getByText(title, { exact: true });
+  return page.locator("[data-page]").filter({ has: heading }).last();
 }
 
 /** A menu row's value text: what the row shows after its title. */

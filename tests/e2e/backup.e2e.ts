@@ -1,0 +1,317 @@
+// The backup screen by touch on the test build: export, restore, undo, bad files refused whole with the
+// database untouched, busy rows, a back press mid-action, and the example ledger's refusals.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Flow, Ledger, dateTime as dt } from "../../src/model/domain.ts";
+import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
+import { launchApp } from "./harness.ts";
+import type { App } from "./harness.ts";
+import { BackupView } from "./pages/backup.ts";
+import { noticeShown, settled } from "./pages/entry.ts";
+import { HomePage } from "./pages/home.ts";
+import { ProfileView } from "./pages/profile.ts";
+import { SettingsView } from "./pages/settings.ts";
+
+const FORMAT_NOTICE = "数据格式不正确或内容超出范围，未作修改";
+
+const own = makeLedger([
+  makeBook({
+    entries: [
+      makeEntry({ at: dt(2026, 12, 18, 8, 30), note: "豆浆油条" }),
+      makeEntry({ at: dt(2026, 12, 17, 12), note: "牛肉面" }),
+      makeEntry({ at: dt(2026, 12, 2, 9), flow: Flow.income, cents: 500000, note: "工资" }),
+    ],
+    deposits: [makeDeposit()],
+  }),
+]);
+
+/** Another ledger to restore: two books, four bills and three deposits; the second book is active. */
+const other = makeLedger(
+  [
+    makeBook({ entries: [makeEntry({ at: dt(2026, 12, 1), note: "旧账" })] }),
+    makeBook({
+      id: "b2",
+      name: "旅行账本",
+      entries: [
+        makeEntry({ at: dt(2026, 12, 18, 7), note: "机场大巴" }),
+        makeEntry({ at: dt(2026, 12, 18, 9), note: "咖啡" }),
+        makeEntry({ at: dt(2026, 12, 16, 9), note: "酒店" }),
+      ],
+      deposits: [makeDeposit(), makeDeposit(), makeDeposit()],
+    }),
+  ],
+  "b2",
+);
+
+let app: App;
+let profile: ProfileView;
+let backup: BackupView;
+let home: HomePage;
+
+beforeAll(async () => {
+  app = await launchApp({ dir: "dist-test", seed: own.serialize(), now: "2026-12-18T19:30:00.000" });
+  profile = new ProfileView(app.page);
+  backup = new BackupView(app.page);
+  home = new HomePage(app.page);
+  expect(await profile.shell.started()).toBe("app");
+  await app.page.evaluate(() => document.fonts.ready);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openBackup(): Promise<void> {
+  await profile.open();
+  await profile.row("备份与同步").tap();
+  await backup.opened();
+}
+
+function dump(): Promise<string> {
+  return app.page.evaluate(() => window.__tavoTestStore!.dump());
+}
+
+/** The files the host was asked to save, oldest first. */
+async function saved(): Promise<{ filename: string; mime: string; bytes: Buffer }[]> {
+  const calls = await app.page.evaluate(() => window.__tavoTestHost!.callsData());
+  return calls
+    .filter((call) => call.method === "save")
+    .map((call) => ({
+      filename: call.args.filename!,
+      mime: call.args.mime!,
+      bytes: Buffer.from(call.args.bytes!, "base64"),
+    }));
+}
+
+async function pickFile(text: string): Promise<void> {
+  await app.page.evaluate((given) => window.__tavoTestHost!.scriptData("open", { text: given }), text);
+}
+
+async function homeTitles(): Promise<string[]> {
+  return app.page.locator('[data-tab-page="0"] [data-bill-title]').allTextContents();
+}
+
+let exported = "";
+
+describe("export", () => {
+  it("writes every book to UTF-8 JSON without byte-order mark, named by the moment, and shows when", async () => {
+    await openBackup();
+    expect(await backup.lastExport()).toBe("还没有导出备份");
+    expect(await backup.row("撤回上次恢复").count()).toBe(0);
+    await settled(app.page);
+    await app.screenshot("backup");
+    const question = await backup.ask("导出全部账本");
+    expect(question.title).toBe("导出完整备份？");
+    expect(question.message).toContain(
+      "文件包含所有账本、金额和备注，采用明文 JSON 格式。请保存在自己的安全位置。",
+    );
+    await backup.answer("选择位置");
+    await noticeShown(app.page, "所有账本已导出");
+
+    const [file] = await saved();
+    const name = /^塔沃记账-2026-12-18-(\d\d)(\d\d)\.json$/.exec(file!.filename);
+    expect(name).not.toBeNull();
+    expect(file!.mime).toBe("application/json");
+    expect(file!.bytes[0]).toBe(0x7b);
+    exported = new TextDecoder("utf-8", { fatal: true }).decode(file!.bytes);
+    expect(Ledger.decode(exported).serialize()).toBe(own.serialize());
+
+    const time = `${name![1]}:${name![2]}`;
+    await expect.poll(() => backup.lastExport()).toBe(`上次导出  2026-12-18 ${time}`);
+    await backup.back();
+    expect(await profile.value("备份与同步")).toBe(`今天 ${time}`);
+  });
+
+  it("writes nothing when the question or the save picker is cancelled", async () => {
+    await openBackup();
+    const line = await backup.lastExport();
+    const before = await dump();
+    await app.page.getByRole("status").getByText("所有账本已导出").waitFor({ state: "detached" });
+    await backup.ask("导出全部账本");
+    await backup.answer("取消");
+    await app.page.evaluate(() => window.__tavoTestHost!.scriptData("save", false));
+    await backup.ask("导出全部账本");
+    await backup.answer("选择位置");
+    await expect.poll(async () => (await saved()).length).toBe(2);
+    expect(await app.page.getByRole("status").textContent()).not.toContain("所有账本已导出");
+    expect(await backup.lastExport()).toBe(line);
+    expect(await dump()).toBe(before);
+    await backup.back();
+  });
+
+  it("keeps the rows inert and shows the bar while an export runs; a second tap does nothing", async () => {
+    await app.page.evaluate(() =>
+      window.__tavoTestHost!.script("save", () => new Promise((done) => setTimeout(() => done(true), 700))),
+    );
+    await openBackup();
+    await backup.row("导出全部账本").tap();
+    await backup.question.waitFor();
+    expect(await backup.progress.count()).toBe(1);
+    await backup.answer("选择位置");
+    expect(await backup.row("导出全部账本").getAttribute("aria-disabled")).toBe("true");
+    expect(await backup.row("从备份文件恢复").getAttribute("aria-disabled")).toBe("true");
+    // Forced: a disabled row would make the tap wait until the row is enabled again.
+    await backup.row("导出全部账本").tap({ force: true });
+    await noticeShown(app.page, "所有账本已导出");
+    await backup.progress.waitFor({ state: "detached" });
+    expect(await backup.row("导出全部账本").getAttribute("aria-disabled")).toBeNull();
+    expect(await app.page.getByRole("alertdialog").count()).toBe(0);
+    expect((await saved()).length).toBe(3);
+    await backup.back();
+  });
+});
+
+describe("restore and undo", () => {
+  it("restores the exported file, counting its bills, and returns to the home tab", async () => {
+    await openBackup();
+    await pickFile(exported);
+    const question = await backup.ask("从备份文件恢复");
+    expect(question.title).toBe("恢复 1 个账本？");
+    expect(question.message).toContain(
+      "文件内共有 3 笔记录。确认后会替换当前全部账本，原数据会在本机留存一份，供下次恢复前撤回。",
+    );
+    await backup.answer("确认恢复");
+    await noticeShown(app.page, "已恢复 3 笔记录");
+    await backup.root.waitFor({ state: "detached" });
+    expect(await home.shell.tab("账本").getAttribute("aria-selected")).toBe("true");
+    // The file holds the ledger from before its own export, so the last export is gone again.
+    await openBackup();
+    expect(await backup.lastExport()).toBe("还没有导出备份");
+    expect(await backup.row("撤回上次恢复").count()).toBe(1);
+    await backup.back();
+  });
+
+  it("restores another ledger, counting bills and not deposits, and takes it back with undo", async () => {
+    await openBackup();
+    await pickFile(other.serialize());
+    const question = await backup.ask("从备份文件恢复");
+    expect(question.title).toBe("恢复 2 个账本？");
+    expect(question.message).toContain("文件内共有 4 笔记录。");
+    await backup.answer("确认恢复");
+    await noticeShown(app.page, "已恢复 4 笔记录");
+    await expect.poll(homeTitles).toEqual(["咖啡", "机场大巴", "酒店"]);
+
+    await openBackup();
+    const undo = await backup.ask("撤回上次恢复");
+    expect(undo.title).toBe("恢复 1 个账本？");
+    expect(undo.message).toContain("文件内共有 3 笔记录。");
+    await backup.answer("确认恢复");
+    await noticeShown(app.page, "已恢复 3 笔记录");
+    await expect.poll(homeTitles).toEqual(["豆浆油条", "牛肉面", "工资"]);
+
+    // The undone ledger became the undo copy: undoing again brings the travel book back.
+    await openBackup();
+    expect((await backup.ask("撤回上次恢复")).title).toBe("恢复 2 个账本？");
+    await backup.answer("取消");
+    await backup.back();
+  });
+
+  it("stops quietly when the page is left while the file is being picked", async () => {
+    await app.page.evaluate((text) => {
+      const bytes = new TextEncoder().encode(text);
+      window.__tavoTestHost!.script("open", () => new Promise((done) => setTimeout(() => done(bytes), 500)));
+    }, other.serialize());
+    const before = await dump();
+    await openBackup();
+    await backup.row("从备份文件恢复").tap();
+    await app.page.waitForTimeout(150);
+    await profile.shell.back();
+    await backup.root.waitFor({ state: "detached" });
+    await app.page.waitForTimeout(700);
+    expect(await app.page.getByRole("alertdialog").count()).toBe(0);
+    expect(await dump()).toBe(before);
+  });
+
+  it("says so when the undo copy cannot be read, and offers no undo", async () => {
+    await app.page.evaluate(() => window.__tavoTestStore!.damageUndo());
+    await openBackup();
+    await noticeShown(app.page, "暂时无法读取上次的恢复副本");
+    expect(await backup.row("撤回上次恢复").count()).toBe(0);
+    await backup.back();
+  });
+});
+
+/** The exported document with one change made to its parsed form. */
+function changed(edit: (document: Record<string, unknown>) => void): string {
+  const document = JSON.parse(own.serialize()) as Record<string, unknown>;
+  edit(document);
+  return JSON.stringify(document);
+}
+
+const firstBook = (document: Record<string, unknown>) => (document["books"] as Record<string, unknown>[])[0]!;
+
+describe("bad files", () => {
+  it("start from a document that reads as it is", () => {
+    expect(Ledger.decode(changed(() => undefined)).serialize()).toBe(own.serialize());
+  });
+
+  const thirtyOne = makeLedger(
+    Array.from({ length: 31 }, (_, i) => makeBook({ id: `b${i}`, name: `账本${i + 1}` })),
+  ).serialize();
+  it.each([
+    ["a file of 70 MB", "big", "文件过大"],
+    ["invalid UTF-8", [0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d], FORMAT_NOTICE],
+    ["a byte-order mark", `\uFEFF${own.serialize()}`, FORMAT_NOTICE],
+    ["another format", changed((document) => (document["format"] = "tavo-ledger-2")), FORMAT_NOTICE],
+    [
+      "a book of one account",
+      changed((document) => (firstBook(document)["accounts"] = ["支付宝"])),
+      FORMAT_NOTICE,
+    ],
+    ["31 books", thirtyOne, FORMAT_NOTICE],
+    [
+      "a lone surrogate in a note",
+      changed((document) => {
+        const entries = firstBook(document)["entries"] as Record<string, unknown>[];
+        entries[0]!["note"] = "早餐\ud800";
+      }),
+      FORMAT_NOTICE,
+    ],
+  ] as [string, string | number[], string][])(
+    "refuses %s whole, with the store unchanged",
+    async (_case, file, notice) => {
+      const before = await dump();
+      if (file === "big") {
+        await app.page.evaluate(() =>
+          window.__tavoTestHost!.script("open", new Uint8Array(70 * 1024 * 1024)),
+        );
+      } else if (typeof file === "string") {
+        await pickFile(file);
+      } else {
+        await app.page.evaluate((bytes) => window.__tavoTestHost!.scriptData("open", { bytes }), file);
+      }
+      await openBackup();
+      await backup.row("从备份文件恢复").tap();
+      await noticeShown(app.page, notice);
+      expect(await app.page.getByRole("alertdialog").count()).toBe(0);
+      expect(await dump()).toBe(before);
+      // Still usable: the rows answer again.
+      await expect.poll(() => backup.row("导出全部账本").getAttribute("aria-disabled")).toBeNull();
+      await backup.ask("导出全部账本");
+      await backup.answer("取消");
+      await backup.back();
+    },
+  );
+});
+
+describe("the example ledger", () => {
+  it("refuses every action and touches no file", async () => {
+    await profile.open();
+    await profile.openSettings();
+    const settings = new SettingsView(app.page);
+    await settings.row("体验设计稿账本").tap();
+    await profile.shell.answer("进入体验");
+    await app.page.evaluate(() => window.__tavoTestHost!.reset());
+    await openBackup();
+    expect(await backup.lastExport()).toBe("上次导出  2026-12-12 12:48");
+    expect(await backup.row("撤回上次恢复").count()).toBe(0);
+    for (const action of ["导出全部账本", "从备份文件恢复"] as const) {
+      await backup.row(action).tap();
+      await noticeShown(app.page, "请先退出体验账本");
+      expect(await app.page.getByRole("alertdialog").count()).toBe(0);
+    }
+    expect(await app.page.evaluate(() => window.__tavoTestHost!.callsData().length)).toBe(0);
+    await backup.back();
+    await home.shell.open("账本");
+    await home.leaveDemo();
+  });
+});
