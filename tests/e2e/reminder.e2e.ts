@@ -1,0 +1,171 @@
+// The reminder screen by touch on the test build: the switch and the time with notifications allowed and
+// refused, the way to the system settings and the check on resume, a busy switch, the example ledger.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeLedger } from "../../src/model/testing.ts";
+import { launchApp } from "./harness.ts";
+import type { App } from "./harness.ts";
+import { noticeShown, settled } from "./pages/entry.ts";
+import { HomePage } from "./pages/home.ts";
+import { ProfileView } from "./pages/profile.ts";
+import { ReminderView } from "./pages/reminder.ts";
+import { SettingsView } from "./pages/settings.ts";
+
+let app: App;
+let profile: ProfileView;
+let reminder: ReminderView;
+
+beforeAll(async () => {
+  app = await launchApp({ dir: "dist-test", seed: makeLedger().serialize(), now: "2026-12-18T19:30:00.000" });
+  profile = new ProfileView(app.page);
+  reminder = new ReminderView(app.page);
+  expect(await profile.shell.started()).toBe("app");
+  await app.page.evaluate(() => document.fonts.ready);
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openReminder(): Promise<void> {
+  await profile.open();
+  await profile.row("记账提醒").tap();
+  await reminder.opened();
+}
+
+/** The minutes the host was asked to schedule since the last reset, −1 for off. */
+function reminded(): Promise<number[]> {
+  return app.page.evaluate(() =>
+    window
+      .__tavoTestHost!.callsData()
+      .filter((call) => call.method === "remind")
+      .map((call) => call.args.minute!),
+  );
+}
+
+/** What the host answers from now on when asked whether notifications are allowed, or to schedule. */
+function always(method: "canNotify" | "remind", answer: boolean): Promise<void> {
+  return app.page.evaluate(
+    ([name, value]) => {
+      window.__tavoTestHost!.alwaysData(name, value);
+    },
+    [method, answer] as const,
+  );
+}
+
+describe("with notifications allowed", () => {
+  it("shows 21:30 while off, switches on at the shown minute and off again", async () => {
+    await openReminder();
+    expect(await reminder.on()).toBe(false);
+    expect(await reminder.time()).toBe("21:30");
+    expect(await reminder.settingsRow.count()).toBe(0);
+    expect(await reminder.note()).toBe("通知不会显示具体金额。省电模式可能导致提醒稍晚到达。");
+    await settled(app.page);
+    await app.screenshot("reminder");
+    await reminder.toggle.tap();
+    await expect.poll(() => reminder.on()).toBe(true);
+    expect(await reminded()).toEqual([1290]);
+    await reminder.back();
+    expect(await profile.value("记账提醒")).toBe("每天 21:30");
+
+    await openReminder();
+    await reminder.toggle.tap();
+    await expect.poll(() => reminder.on()).toBe(false);
+    expect(await reminded()).toEqual([1290, -1]);
+    expect(await reminder.time()).toBe("21:30");
+    await reminder.back();
+    expect(await profile.value("记账提醒")).toBe("未开启");
+  });
+
+  it("picking 07:05 stores 425 and switches the reminder on, across a reload", async () => {
+    await openReminder();
+    await reminder.pickTime("07", "05");
+    await expect.poll(() => reminder.on()).toBe(true);
+    expect(await reminder.time()).toBe("07:05");
+    expect((await reminded()).at(-1)).toBe(425);
+    await app.reload();
+    await openReminder();
+    expect(await reminder.on()).toBe(true);
+    expect(await reminder.time()).toBe("07:05");
+    await reminder.back();
+    expect(await profile.value("记账提醒")).toBe("每天 07:05");
+  });
+
+  it("keeps the switch inert while an update runs: a double tap schedules once", async () => {
+    await app.page.evaluate(() => {
+      window.__tavoTestHost!.reset();
+      window.__tavoTestHost!.script("remind", () => new Promise((done) => setTimeout(() => done(true), 600)));
+    });
+    await openReminder();
+    await reminder.toggle.tap();
+    await reminder.toggle.tap({ force: true });
+    expect(await reminder.disabled()).toBe(true);
+    await expect.poll(() => reminder.on()).toBe(false);
+    await expect.poll(() => reminder.disabled()).toBe(false);
+    expect(await reminded()).toEqual([-1]);
+    await reminder.back();
+  });
+});
+
+describe("with notifications refused", () => {
+  it("refuses the reminder, offers the system settings and hides them once allowed on resume", async () => {
+    await app.page.evaluate(() => window.__tavoTestHost!.reset());
+    await always("canNotify", false);
+    await always("remind", false);
+    await openReminder();
+    await reminder.settingsRow.waitFor();
+    await settled(app.page);
+    await app.screenshot("reminder-refused");
+    await reminder.toggle.tap();
+    await noticeShown(app.page, "通知权限未开启，暂未设置提醒");
+    expect(await reminder.on()).toBe(false);
+    expect(await reminded()).toEqual([1290]);
+
+    const asked = () => app.page.evaluate(() => window.__tavoTestHost!.callsOf("canNotify").length);
+    const before = await asked();
+    await reminder.settingsRow.tap();
+    // The host was asked to open its settings, and whether notifications are allowed right after.
+    await expect.poll(asked).toBe(before + 1);
+    expect(await app.page.evaluate(() => window.__tavoTestHost!.callsOf("notificationSettings").length)).toBe(
+      1,
+    );
+    // Back from the system settings with notifications now allowed: the row goes without reopening.
+    await always("canNotify", true);
+    await always("remind", true);
+    await app.page.waitForTimeout(200);
+    expect(await reminder.settingsRow.count()).toBe(1);
+    await app.page.evaluate(() => {
+      window.dispatchEvent(new Event("pagehide"));
+      window.dispatchEvent(new Event("pageshow"));
+    });
+    await reminder.settingsRow.waitFor({ state: "detached" });
+    await reminder.toggle.tap();
+    await expect.poll(() => reminder.on()).toBe(true);
+    await reminder.back();
+  });
+});
+
+describe("the example ledger", () => {
+  it("disables the switch, refuses the time row and shows its own note", async () => {
+    await profile.open();
+    await profile.openSettings();
+    const settings = new SettingsView(app.page);
+    await settings.row("体验设计稿账本").tap();
+    await profile.shell.answer("进入体验");
+    await app.page.evaluate(() => window.__tavoTestHost!.reset());
+    await always("canNotify", false);
+    await openReminder();
+    expect(await reminder.disabled()).toBe(true);
+    expect(await reminder.on()).toBe(true);
+    expect(await reminder.time()).toBe("21:30");
+    expect(await reminder.settingsRow.count()).toBe(0);
+    expect(await reminder.note()).toBe("提醒仅在自己的账本中生效。");
+    await reminder.root.getByRole("button", { name: "提醒时间", exact: true }).tap();
+    await noticeShown(app.page, "请先退出体验账本");
+    expect(await app.page.getByRole("dialog").count()).toBe(0);
+    expect(await reminded()).toEqual([]);
+    await reminder.back();
+    const home = new HomePage(app.page);
+    await home.shell.open("账本");
+    await home.leaveDemo();
+  });
+});
