@@ -72,7 +72,8 @@ export function SavingsPage() {
         />
       </div>
       <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-        <div style={{ background: paleYellow }}>
+        {/* Its own stacking: the text that stands over the picture never rises above later pages. */}
+        <div style={{ background: paleYellow, isolation: "isolate" }}>
           <div style={{ display: "flex", padding: `0 ${_side}px 6px`, position: "relative" }}>
             <div style={{ flex: "1 1 0", minWidth: 0, position: "relative", zIndex: 1 }}>
               <Tap

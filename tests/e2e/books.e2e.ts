@@ -3,7 +3,7 @@
 // page in the example ledger, whose changes never reach the user's ledger.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { exampleLedger } from "../../src/model/demo.ts";
-import { Ledger, dateTime } from "../../src/model/domain.ts";
+import { dateTime } from "../../src/model/domain.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
@@ -11,6 +11,7 @@ import { BooksView } from "./pages/books.ts";
 import { noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { questionText } from "./pages/sheet.ts";
+import { heldLedger } from "./pages/test_build.ts";
 
 const NOW = "2026-12-12T12:48:00.000";
 const BOOKS_NOTE = "不同账本的账单、账户、分类、预算和存钱心愿相互独立。";
@@ -37,7 +38,7 @@ let app: App;
 let home: HomePage;
 let books: BooksView;
 
-const ledger = async () => Ledger.decode(await app.page.evaluate(() => window.__tavoTest!.ledger()));
+const ledger = () => heldLedger(app.page);
 
 async function openBooks(): Promise<void> {
   await home.chooseMore("我的账本");
@@ -140,9 +141,10 @@ describe("the books page", () => {
     prompt = await books.renamePrompt("账本4");
     expect(await prompt.refused("  ")).toBe("请先填写内容");
     await prompt.enter("账 本4");
-    const names = await books.names();
-    expect(names.slice(0, 4)).toEqual(["日常账本", "旅行", "travel", "账 本4"]);
-    expect((await ledger()).books.map((book) => book.name)).toEqual(names);
+    await expect
+      .poll(async () => (await books.names()).slice(0, 4))
+      .toEqual(["日常账本", "旅行", "travel", "账 本4"]);
+    expect((await ledger()).books.map((book) => book.name)).toEqual(await books.names());
   });
 
   it("switches books: the root screen's home tab shows the other book", async () => {
@@ -152,10 +154,13 @@ describe("the books page", () => {
     expect(await home.billTitlesOn("2026-12-12")).toEqual(["酒店", "高铁票"]);
     // Tapping the active book twice in a row switches nothing more and shows no notice.
     await openBooks();
+    // Tapped at the card's right end, above the home head's picture: a closing page lets a late tap
+    // through to the screen below, and nothing there should take it.
     const box = (await books.card("旅行").locator("[aria-pressed]").boundingBox())!;
-    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const [x, y] = [box.x + box.width - 16, box.y + box.height / 2];
+    await app.page.touchscreen.tap(x, y);
     await app.page.waitForTimeout(50);
-    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.touchscreen.tap(x, y);
     await books.closed();
     expect(await app.page.getByRole("status").textContent()).toBe("");
     expect((await ledger()).active).toBe("trip");

@@ -8,7 +8,7 @@ import { Budget } from "../../../src/screens/budgets.tsx";
 import { SavingsPage } from "../../../src/screens/savings.tsx";
 import { Shell } from "../../../src/screens/shell.tsx";
 import { Surface, Top } from "../../../src/ui/blocks.tsx";
-import { push, useScreen } from "../../../src/ui/widgets.tsx";
+import { attempt, push, useScreen } from "../../../src/ui/widgets.tsx";
 
 export type TestPage = "books" | "savings" | "budget";
 
@@ -17,6 +17,8 @@ export interface TestHooks {
   open(page: TestPage): void;
   /** The ledger in use as its document text. */
   ledger(): string;
+  /** Restores the file the host's open picker gives, inside `attempt`, as a backup screen would. */
+  restore(): Promise<boolean>;
 }
 
 declare global {
@@ -50,6 +52,11 @@ export function TestRoot() {
     window.__tavoTest = {
       open: (page) => void push(context, _pages[page]()),
       ledger: () => controller.ledger.serialize(),
+      restore: () =>
+        attempt(context, async () => {
+          const read = await controller.readBackup();
+          if (read !== null) await controller.restore(read);
+        }),
     };
     return () => {
       delete window.__tavoTest;
