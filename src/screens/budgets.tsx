@@ -3,7 +3,7 @@
 import { Scope } from "../app/scope.tsx";
 import { parseAmount } from "../model/domain.ts";
 import type { DateTime } from "../model/domain.ts";
-import { MenuList, MenuRow, Tap } from "../ui/blocks.tsx";
+import { Fit, MenuList, MenuRow, Tap } from "../ui/blocks.tsx";
 import { divider, muted, paper } from "../ui/colors.ts";
 import { useScreen } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
@@ -78,25 +78,20 @@ export function Budget() {
         {view.label !== null && (
           <span style={{ flex: "none", marginRight: 6, fontSize: 12, color: muted }}>{view.label}</span>
         )}
-        <span
-          data-budget-amount=""
-          style={{
-            flex: "0 1 auto",
-            minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            fontSize: 26,
-            fontWeight: 700,
-            letterSpacing: -0.6,
-            color: view.amountColor,
-          }}
-        >
-          {view.amount}
-        </span>
+        {/* The largest amounts scale down to fit beside the share, never cut. */}
+        <div style={{ flex: "1 1 0", minWidth: 0 }}>
+          <Fit>
+            <span
+              data-budget-amount=""
+              style={{ fontSize: 26, fontWeight: 700, letterSpacing: -0.6, color: view.amountColor }}
+            >
+              {view.amount}
+            </span>
+          </Fit>
+        </div>
         <span
           style={{
-            flex: "1 0 auto",
+            flex: "none",
             marginLeft: 10,
             textAlign: "right",
             fontSize: 12,

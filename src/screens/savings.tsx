@@ -318,11 +318,13 @@ export function DepositList() {
         >
           <VirtualRows
             virtualizer={virtualizer}
-            items={deposits.map((deposit, index) => ({ deposit, first: index === 0 }))}
+            items={deposits}
             side={_side}
-            render={({ deposit, first }) => (
+            render={(deposit) => (
               <>
-                {!first && <div data-divider="" style={{ height: 1, background: divider }} />}
+                {deposit !== deposits[0] && (
+                  <div data-divider="" style={{ height: 1, background: divider }} />
+                )}
                 <DepositRow deposit={deposit} short={false} />
               </>
             )}
