@@ -156,6 +156,7 @@ describe("the books page", () => {
     await openBooks();
     // Tapped at the card's right end, above the home head's picture: a closing page lets a late tap
     // through to the screen below, and nothing there should take it.
+    await settled(app.page);
     const box = (await books.card("旅行").locator("[aria-pressed]").boundingBox())!;
     const [x, y] = [box.x + box.width - 16, box.y + box.height / 2];
     await app.page.touchscreen.tap(x, y);

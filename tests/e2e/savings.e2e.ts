@@ -125,6 +125,8 @@ describe("the savings page", () => {
     // Two quick taps on the button make one deposit.
     const prompt = await savings.depositPrompt();
     await prompt.field.fill("300");
+    // Measured once the sheet has stopped sliding in.
+    await settled(app.page);
     const box = (await prompt.root.getByRole("button", { name: "存入", exact: true }).boundingBox())!;
     await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await app.page.waitForTimeout(50);
