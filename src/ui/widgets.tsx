@@ -377,6 +377,8 @@ function Sheet({
           bottom: lift,
           margin: "0 auto",
           maxWidth: 510,
+          // The cap holds the bottom padding too.
+          boxSizing: "border-box",
           maxHeight: Math.min(screen.height * 0.85, room - 24),
           display: "flex",
           flexDirection: "column",
