@@ -1,4 +1,5 @@
-// How the app looks at 390 × 844 as a new user sees it: the category pictures of the editor.
+// How the app looks at 390 × 844 as a new user sees it: the app's own font on every text, narrow privacy
+// dots, and the category pictures of the editor.
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
@@ -40,6 +41,28 @@ async function drawnExtent(tile: Locator): Promise<{ width: number; height: numb
   return { width: right - left + 1, height: bottom - top + 1, white };
 }
 
+/** The faces the browser drew the texts inside the first element matching `selector` with, by PostScript name. */
+async function facesOf(selector: string): Promise<string[]> {
+  const cdp = await app.page.context().newCDPSession(app.page);
+  try {
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+    const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", { nodeId, selector: "*" });
+    const faces = new Set<string>();
+    for (const id of [nodeId, ...nodeIds]) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId: id });
+      for (const font of fonts) faces.add(font.postScriptName);
+    }
+    return [...faces].sort();
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const _ownFaces = /^(MiSans-(Regular|Medium|Semibold|Bold)|TavoDots[4-7]00)$/;
+
 beforeAll(async () => {
   app = await launchApp();
   home = new HomePage(app.page);
@@ -50,6 +73,42 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
+});
+
+describe("the app's font", () => {
+  it("sets every text of the home page and of the editor in MiSans", async () => {
+    await settled(app.page);
+    const onHome = await facesOf("body");
+    expect(onHome.filter((face) => !_ownFaces.test(face))).toEqual([]);
+    expect(onHome).toEqual(expect.arrayContaining(["MiSans-Regular", "MiSans-Medium", "MiSans-Bold"]));
+    await app.screenshot("look-home");
+
+    await home.shell.addButton.tap();
+    await editor.opened();
+    await settled(app.page);
+    const editing = await facesOf("[data-page]:has([data-pad])");
+    expect(editing.filter((face) => !_ownFaces.test(face))).toEqual([]);
+    expect(editing).toContain("MiSans-Semibold");
+    await editor.close();
+    await editor.closed();
+  });
+
+  it("shows the privacy mark as four narrow dots", async () => {
+    await home.toggleEye();
+    await app.page.evaluate(() => document.fonts.ready);
+    const summary = app.page.locator('[data-tab-page="0"] [data-summary]').first();
+    expect(await summary.textContent()).toBe("••••");
+    const [width, size] = await summary.evaluate((element) => [
+      element.getBoundingClientRect().width,
+      parseFloat(getComputedStyle(element).fontSize),
+    ]);
+    // A full-width dot takes a whole em; these take at most 0.6 of one.
+    expect(width / size).toBeLessThan(4 * 0.6);
+    expect(await facesOf('[data-tab-page="0"] [data-summary]')).toEqual(["TavoDots400"]);
+    await settled(app.page);
+    await app.screenshot("look-privacy");
+    await home.toggleEye();
+  });
 });
 
 describe("the category pictures of the editor", () => {
