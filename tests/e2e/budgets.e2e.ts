@@ -10,7 +10,7 @@ import { BudgetCardView, MANAGER } from "./pages/budgets.ts";
 import { EntryEditor, noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { SheetView } from "./pages/sheet.ts";
-import { heldLedger, restoreFile } from "./pages/test_build.ts";
+import { heldLedger, restoreBrokenBook } from "./pages/test_build.ts";
 
 const NOW = "2026-12-12T12:48:00.000";
 const HINT = "单月预算会优先使用。未单独设置的月份沿用每月默认预算。";
@@ -267,11 +267,8 @@ describe("a restored file with broken budgets", () => {
     ["a month key that is no month", { "2026-13": 100 }],
     ["a budget with a fraction", { "2026-12": 0.5 }],
   ])("is refused whole: %s", async (_, broken) => {
-    const own = (await heldLedger(app.page)).serialize();
-    const document = JSON.parse(makeLedger().serialize()) as { books: { budgets: unknown }[] };
-    document.books[0]!.budgets = broken;
-    expect(await restoreFile(app.page, JSON.stringify(document))).toBe(false);
+    const outcome = await restoreBrokenBook(app.page, (book) => (book["budgets"] = broken));
+    expect(outcome).toEqual({ restored: false, kept: true });
     await noticeShown(app.page, "数据格式不正确或内容超出范围，未作修改");
-    expect((await heldLedger(app.page)).serialize()).toBe(own);
   });
 });

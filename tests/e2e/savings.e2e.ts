@@ -9,7 +9,7 @@ import { noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { SavingsView } from "./pages/savings.ts";
 import { SheetView, questionText } from "./pages/sheet.ts";
-import { heldLedger, restoreFile } from "./pages/test_build.ts";
+import { heldLedger, restoreBrokenBook } from "./pages/test_build.ts";
 
 const NOW = "2026-12-12T12:48:00.000";
 const BAD_AMOUNT = "请输入有效金额，最多两位小数";
@@ -307,11 +307,13 @@ describe("a restored file with a broken wish", () => {
     ["a target of 0", { goalTarget: 0, unit: 1 }],
     ["a blank wish", { goal: "  " }],
   ])("is refused whole: %s", async (_, broken) => {
-    const own = (await heldLedger(app.page)).serialize();
-    const document = JSON.parse(makeLedger().serialize()) as { books: Record<string, unknown>[] };
-    Object.assign(document.books[0]!, broken);
-    expect(await restoreFile(app.page, JSON.stringify(document))).toBe(false);
+    const outcome = await restoreBrokenBook(app.page, (book) => Object.assign(book, broken));
+    expect(outcome).toEqual({ restored: false, kept: true });
     await noticeShown(app.page, "数据格式不正确或内容超出范围，未作修改");
-    expect((await heldLedger(app.page)).serialize()).toBe(own);
+  });
+
+  it("while the same file unbroken is restored", async () => {
+    expect(await restoreBrokenBook(app.page, () => {})).toEqual({ restored: true, kept: false });
+    expect((await heldLedger(app.page)).book.deposits).toEqual([]);
   });
 });
