@@ -10,6 +10,11 @@ const strictStylesWhenBuilt: Plugin = {
   transformIndexHtml: (html) => html.replace("style-src 'self' 'unsafe-inline'", "style-src 'self'"),
 };
 
+/** The page policy takes fonts from the app's own files only: a font piece is never inlined as data. */
+export function fontsAsFiles(file: string): false | undefined {
+  return /\.(woff2|otf)$/.test(file) ? false : undefined;
+}
+
 const licences = shippedLicences();
 
 export default defineConfig({
@@ -17,6 +22,10 @@ export default defineConfig({
   base: "./",
   worker: { format: "es", plugins: licences.worker },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", chunkSizeWarningLimit: 2000 },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 2000,
+    assetsInlineLimit: fontsAsFiles,
+  },
   oxc: { jsx: { runtime: "automatic" } },
 });

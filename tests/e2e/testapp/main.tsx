@@ -3,9 +3,9 @@
 //   tavo.test.seed   a ledger document; the stored ledger is replaced by it once, then the key is removed
 //   tavo.test.now    a canonical date-time "2026-12-12T12:48:00.000"; the clock starts there and runs on
 // and from the address: `?damage-meta` overwrites the stored "meta" row with text that is not JSON before
-// every open, so a test can watch the app refuse a damaged ledger. `window.__tavoTestStore.dump()` reads back
-// every row of every table of the open database, so a test can see that a refused change wrote nothing;
-// `damageUndo()` spoils the stored undo copy.
+// every open, so a test can watch the app refuse a damaged ledger. The root screen is the app's shell with
+// the hooks of test_root.tsx. `window.__tavoTestStore.dump()` reads back every row of every table of the open
+// database, so a test can see that a refused change wrote nothing; `damageUndo()` spoils the stored undo copy.
 import type { Clock } from "../../../src/app/controller.ts";
 import { installHost } from "../../../src/app/host.ts";
 import { startApp } from "../../../src/app/start.tsx";
@@ -15,6 +15,7 @@ import type { DateTime } from "../../../src/model/domain.ts";
 import type { Database, SqlitePlatform } from "../../../src/storage/sqlite.ts";
 import { LedgerDb } from "../../../src/storage/storage.ts";
 import { webSqlite } from "../../../src/storage/sqlite_web.ts";
+import { TestRoot } from "./test_root.tsx";
 
 declare global {
   interface Window {
@@ -104,4 +105,4 @@ function _clock(): Clock | undefined {
 }
 
 const clock = _clock();
-startApp({ openStore: _openStore, ...(clock === undefined ? {} : { clock }) });
+startApp({ openStore: _openStore, root: <TestRoot />, ...(clock === undefined ? {} : { clock }) });
