@@ -1,7 +1,9 @@
 // The open-source notices of the packages the built app ships, for its licence page. They are taken from the
 // bundle itself, app and workers alike: every module that ends up in a chunk names the package it came from,
 // and each such package's name, version, licence and licence file go into the module "virtual:licences".
-// The dev server and unit tests, which have no bundle, list the app's dependencies and theirs instead.
+// Assets of our own repository that come with their own terms (the font) keep them beside them as
+// LICENSE-<name>.txt; a bundled file from such a folder ships that licence too. The dev server and unit
+// tests, which have no bundle, list the app's dependencies and theirs, and every such asset licence.
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -83,14 +85,50 @@ function _licenceOf(folder: string): PackageLicence {
   };
 }
 
-/** One entry per package, by name. */
-export function licencesOf(folders: Iterable<string>): PackageLicence[] {
+/** One entry per package (and asset licence), by name. */
+export function licencesOf(
+  folders: Iterable<string>,
+  assets: readonly PackageLicence[] = [],
+): PackageLicence[] {
   const byName = new Map<string, PackageLicence>();
   for (const folder of folders) {
     const licence = _licenceOf(folder);
     byName.set(licence.name, licence);
   }
+  for (const licence of assets) byName.set(licence.name, licence);
   return [...byName.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+const _assetLicence = /^licen[cs]e-(.+)\.(txt|md)$/i;
+
+/**
+ * The licences kept beside bundled assets of the repository: LICENSE-<name>.txt names the asset, and a line
+ * "版本：…" or "Version: …" near its top gives the version.
+ */
+export function assetLicences(folders: Iterable<string>): PackageLicence[] {
+  const licences: PackageLicence[] = [];
+  for (const folder of folders) {
+    if (!existsSync(folder)) continue;
+    for (const file of readdirSync(folder).sort()) {
+      const name = _assetLicence.exec(file)?.[1];
+      if (name === undefined) continue;
+      const text = readFileSync(join(folder, file), "utf8").trim();
+      const version = /(?:版本|version)\s*[:：]\s*([^\s，,;；（(]+)/i.exec(text.slice(0, 400))?.[1] ?? "";
+      licences.push({ name, version, license: "", text });
+    }
+  }
+  return licences;
+}
+
+/** The folders of bundled files of the repository's own assets. */
+export function assetFoldersOf(moduleIds: Iterable<string>): Set<string> {
+  const assets = join(_repo, "assets").replaceAll("\\", "/") + "/";
+  const folders = new Set<string>();
+  for (const id of moduleIds) {
+    const path = id.replaceAll("\\", "/").split("?")[0]!;
+    if (path.startsWith(assets)) folders.add(path.slice(0, path.lastIndexOf("/")));
+  }
+  return folders;
 }
 
 /** The package folders of `moduleIds`. */
@@ -141,7 +179,12 @@ export function shippedLicences(): { app: Plugin; worker: () => Plugin[] } {
     resolveId: (id) => (id === LICENCES_MODULE ? _resolved : null),
     load(id) {
       if (id !== _resolved) return null;
-      const list = building ? `"${_placeholder}"` : JSON.stringify(licencesOf(_dependencyFolders()));
+      const assets = assetLicences(
+        readdirSync(join(_repo, "assets"), { withFileTypes: true })
+          .filter((entry) => entry.isDirectory())
+          .map((entry) => join(_repo, "assets", entry.name)),
+      );
+      const list = building ? `"${_placeholder}"` : JSON.stringify(licencesOf(_dependencyFolders(), assets));
       return `export default ${list};`;
     },
     renderChunk(code, _chunk, _options, meta) {
@@ -149,7 +192,8 @@ export function shippedLicences(): { app: Plugin; worker: () => Plugin[] } {
       if (!mark.test(code)) return null;
       const ids = [...workerModules];
       for (const chunk of Object.values(meta.chunks)) ids.push(...chunk.moduleIds);
-      return { code: code.replace(mark, () => JSON.stringify(licencesOf(foldersOf(ids)))), map: null };
+      const list = licencesOf(foldersOf(ids), assetLicences(assetFoldersOf(ids)));
+      return { code: code.replace(mark, () => JSON.stringify(list)), map: null };
     },
   };
   return { app, worker: () => [worker] };

@@ -18,10 +18,11 @@ import {
 import type { Book } from "../model/domain.ts";
 import { Art } from "../ui/art.tsx";
 import { Footer, Heading, MenuList, MenuRow, Primary, Segments, Surface, Tap, Top } from "../ui/blocks.tsx";
-import { accent, danger, divider, ink, muted, paleYellow, paper } from "../ui/colors.ts";
+import { accent, danger, ink, muted, paleYellow } from "../ui/colors.ts";
 import { useScreen } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { SheetField, attempt, notify, panel, prompt, txt } from "../ui/widgets.tsx";
+import { Switch } from "./switch_row.tsx";
 
 // ── Reaching the controller ──────────────────────────────────────────────────────────────────────────────
 
@@ -297,48 +298,6 @@ function CategoryRow({
       </div>
       <Switch on={!category.hidden} label={category.name} onFlip={onToggle} />
     </div>
-  );
-}
-
-/** An on/off switch, announced as one. */
-function Switch({ on, label, onFlip }: { on: boolean; label: string; onFlip: () => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      onClick={onFlip}
-      style={{
-        flex: "none",
-        marginLeft: 10,
-        width: 46,
-        height: 28,
-        padding: 0,
-        border: "none",
-        borderRadius: 14,
-        background: on ? accent : divider,
-        position: "relative",
-        cursor: "pointer",
-        transition: "background-color 140ms",
-        WebkitTapHighlightColor: "transparent",
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          top: 3,
-          left: on ? 21 : 3,
-          width: 22,
-          height: 22,
-          borderRadius: 11,
-          background: paper,
-          boxShadow: "0 1px 3px rgba(56, 44, 37, 0.25)",
-          transition: "left 140ms",
-        }}
-      />
-    </button>
   );
 }
 

@@ -7,17 +7,21 @@ import { ReminderPage } from "../app/reminder_page.tsx";
 import { Scope } from "../app/scope.tsx";
 import { Flow } from "../model/domain.ts";
 import { Art, Glyph } from "../ui/art.tsx";
-import { IconTap, MenuList, MenuRow, Tap, Top } from "../ui/blocks.tsx";
+import { Heading, IconTap, MenuList, MenuRow, Tap, Top } from "../ui/blocks.tsx";
 import { ink, muted, paleYellow, paper } from "../ui/colors.ts";
 import { TornEdge } from "../ui/edges.tsx";
 import { useScreen } from "../ui/navigation.tsx";
 import { gap, push, type } from "../ui/widgets.tsx";
+import { BooksPage } from "./books.tsx";
+import { Budget, manageBudget } from "./budgets.tsx";
 import { CategoriesPage } from "./management.tsx";
-import { _backup, _reminder, reportTileLine } from "./profile_model.ts";
+import { _backup, _reminder, budgetHeading, reportTileLine } from "./profile_model.ts";
 import { ReportPage } from "./report.tsx";
+import { SavingsPage } from "./savings.tsx";
 import { SettingsPage, _nickname } from "./settings.tsx";
 
 const _side = 18;
+const _wishTile = "#FFF0E8";
 
 export function ProfilePage() {
   const controller = Scope.watch();
@@ -84,7 +88,23 @@ export function ProfilePage() {
         <TornEdge />
       </div>
       <div style={{ padding: `6px ${_side}px 24px` }}>
+        <Heading
+          title={budgetHeading(now)}
+          action="管理预算"
+          actionIcon="next"
+          onTap={() => void manageBudget(context, controller.now)}
+        />
+        {gap(8)}
+        <Budget />
+        {gap(14)}
         <div style={{ display: "flex", gap: 12 }}>
+          <_Tile
+            title="存钱心愿"
+            line={book.goal}
+            color={_wishTile}
+            art="piggy"
+            onTap={() => void push(context, <SavingsPage />)}
+          />
           <_Tile
             title="每月小报"
             line={reportTileLine(book, now)}
@@ -95,6 +115,12 @@ export function ProfilePage() {
         </div>
         {gap(14)}
         <MenuList>
+          <MenuRow
+            title="我的账本"
+            icon="book"
+            value={book.name}
+            onTap={() => void push(context, <BooksPage />)}
+          />
           <MenuRow
             title="分类管理"
             icon="tag"

@@ -147,10 +147,10 @@ function ReportCard({ month, onHead }: { month: DateTime; onHead: () => void }) 
                     }}
                   />
                   <span
-                    style={type(40, { weight: 800, height: 1.2, spacing: -0.5 })}
+                    style={type(40, { weight: 700, height: 1.2, spacing: -0.5 })}
                   >{`${monthNumber}月`}</span>
                 </span>
-                <span style={type(30, { weight: 800, height: 1.3, spacing: 1 })}>收支小报</span>
+                <span style={type(30, { weight: 700, height: 1.3, spacing: 1 })}>收支小报</span>
               </div>
             </Fit>
           </div>

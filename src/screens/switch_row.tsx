@@ -1,77 +1,77 @@
-// A menu row that carries an on/off switch: the whole row is the control, so a tap on the title and a tap on
-// the switch flip it alike, and assistive technology hears one toggle with its state.
-import { Glyph } from "../ui/art.tsx";
+// The app's on/off switch, and a menu row that carries one: a tap on the row and a flip of the switch do the
+// same, so the whole row answers the finger while assistive technology hears a switch with its state.
 import type { GlyphName } from "../ui/art.tsx";
-import { Tap } from "../ui/blocks.tsx";
-import { accent, divider, ink, inkAlpha, paper } from "../ui/colors.ts";
+import { MenuRow } from "../ui/blocks.tsx";
+import { accent, divider, inkAlpha, paper } from "../ui/colors.ts";
+
+/** An on/off switch, announced as one; without `onFlip` it is shown disabled. */
+export function Switch({
+  on,
+  label,
+  onFlip,
+}: {
+  on: boolean;
+  label: string;
+  onFlip?: (() => void) | undefined;
+}) {
+  const enabled = onFlip !== undefined;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onFlip}
+      style={{
+        flex: "none",
+        marginLeft: 10,
+        width: 46,
+        height: 28,
+        padding: 0,
+        border: "none",
+        borderRadius: 14,
+        background: on ? accent : divider,
+        opacity: enabled ? 1 : 0.45,
+        position: "relative",
+        cursor: enabled ? "pointer" : "default",
+        transition: "background-color 140ms",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          top: 3,
+          left: on ? 21 : 3,
+          width: 22,
+          height: 22,
+          borderRadius: 11,
+          background: paper,
+          boxShadow: `0 1px 3px ${inkAlpha(0.25)}`,
+          transition: "left 140ms",
+        }}
+      />
+    </button>
+  );
+}
 
 export interface SwitchRowProps {
   title: string;
   icon: GlyphName;
   on: boolean;
-  /** Absent while the switch may not be used: the row is then shown as disabled. */
+  /** Absent while the switch may not be used: row and switch are then disabled. */
   onFlip?: (() => void) | undefined;
 }
 
-const _track = { width: 46, height: 28 };
-const _knob = 22;
-
 export function SwitchRow({ title, icon, on, onFlip }: SwitchRowProps) {
-  const enabled = onFlip !== undefined;
   return (
-    <Tap
-      onTap={onFlip}
-      label={title}
-      selected={on}
-      radius={14}
-      style={{ height: 57, display: "flex", alignItems: "center" }}
-    >
-      <div style={{ flex: "none", marginRight: 13, display: "flex" }}>
-        <Glyph name={icon} size={21} stroke={1.8} color={ink} />
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <div style={{ flex: "1 1 0", minWidth: 0 }}>
+        <MenuRow title={title} icon={icon} chevron={false} onTap={onFlip} />
       </div>
-      <div
-        style={{
-          flex: "1 1 0",
-          minWidth: 0,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          fontWeight: 500,
-          fontSize: 15,
-          color: ink,
-        }}
-      >
-        {title}
-      </div>
-      <div
-        aria-hidden="true"
-        data-switch={on ? "on" : "off"}
-        style={{
-          flex: "none",
-          marginLeft: 7,
-          position: "relative",
-          ..._track,
-          borderRadius: _track.height / 2,
-          background: on ? accent : divider,
-          opacity: enabled ? 1 : 0.45,
-          transition: "background-color 160ms",
-        }}
-      >
-        <div
-          style={{
-            position: "absolute",
-            top: (_track.height - _knob) / 2,
-            left: (_track.height - _knob) / 2,
-            width: _knob,
-            height: _knob,
-            borderRadius: _knob / 2,
-            background: paper,
-            boxShadow: `0 1px 3px ${inkAlpha(0.22)}`,
-            transform: on ? `translateX(${_track.width - _track.height}px)` : undefined,
-            transition: "transform 160ms cubic-bezier(0.22, 0.8, 0.3, 1)",
-          }}
-        />
-      </div>
-    </Tap>
+      <Switch on={on} label={title} onFlip={onFlip} />
+    </div>
   );
 }

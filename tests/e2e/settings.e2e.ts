@@ -1,5 +1,6 @@
 // The profile tab and the settings page by touch on the test build: the nickname, every settings row, the
 // privacy switch, the example ledger and the licence page.
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Flow, dateTime as dt } from "../../src/model/domain.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
@@ -10,7 +11,7 @@ import { HomePage } from "./pages/home.ts";
 import { LicencesView } from "./pages/licences.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { SettingsView } from "./pages/settings.ts";
-import { answerPrompt } from "./pages/stack.ts";
+import { answerPrompt, pushedPage } from "./pages/stack.ts";
 
 const ledger = makeLedger([
   makeBook({
@@ -69,6 +70,46 @@ describe("profile", () => {
     await app.reload();
     await profile.open();
     expect(await profile.nickname()).toBe("小塔");
+  });
+});
+
+describe("profile's ways to the other screens", () => {
+  /** Taps a row of the profile and waits for the page titled `title`, then goes back. */
+  async function visit(row: string, title: string, check?: (page: Locator) => Promise<void>): Promise<void> {
+    await profile.open();
+    await profile.row(row).tap();
+    const opened = pushedPage(app.page, title);
+    await opened.waitFor();
+    await check?.(opened);
+    await opened.getByRole("button", { name: "返回", exact: true }).tap();
+    await opened.waitFor({ state: "detached" });
+  }
+
+  it("opens the books, categories (expense first), reminder, backup, savings and report pages", async () => {
+    expect(await profile.value("我的账本")).toBe("日常账本");
+    await visit("我的账本", "我的账本");
+    await visit("分类管理", "分类管理", async (page) => {
+      expect(await page.getByRole("tab", { name: "支出", exact: true }).getAttribute("aria-selected")).toBe(
+        "true",
+      );
+    });
+    await visit("记账提醒", "记账提醒");
+    await visit("备份与同步", "备份与同步");
+    expect(await profile.tileLine("存钱心愿")).toBe("旅行基金");
+    await visit("存钱心愿", "存钱心愿");
+    await visit("每月小报", "每月小报");
+  });
+
+  it("opens the budget manager for this month from the heading and from the card", async () => {
+    await profile.open();
+    expect(await profile.root.getByRole("heading", { name: "12 月预算", exact: true }).count()).toBe(1);
+    for (const opener of ["管理预算", "修改本月预算"]) {
+      await profile.row(opener).tap();
+      const sheet = app.page.getByRole("dialog", { name: "管理预算" });
+      await sheet.getByRole("button", { name: "仅设置 2026 年 12 月", exact: true }).waitFor();
+      await sheet.getByRole("button", { name: "关闭", exact: true }).tap();
+      await sheet.waitFor({ state: "detached" });
+    }
   });
 });
 
@@ -154,10 +195,14 @@ describe("settings", () => {
     expect(await licences.root.getByText("塔沃记账", { exact: true }).count()).toBe(1);
     expect(await licences.root.getByText("1.0.0", { exact: true }).count()).toBe(1);
     const names = await licences.packages();
-    expect(names).toEqual(expect.arrayContaining(["react", "react-dom", "@sqlite.org/sqlite-wasm"]));
+    expect(names).toEqual(
+      expect.arrayContaining(["react", "react-dom", "@sqlite.org/sqlite-wasm", "MiSans"]),
+    );
     await settled(app.page);
     await app.screenshot("licences");
     expect(await licences.licenceOf("react")).toContain("Permission is hereby granted, free of charge,");
+    await app.page.goBack();
+    expect(await licences.licenceOf("MiSans")).toContain("MiSans 字体知识产权许可协议");
     await app.page.goBack();
     expect(await licences.licenceOf("@sqlite.org/sqlite-wasm")).toContain("Apache License");
     await settled(app.page);

@@ -1,6 +1,13 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { foldersOf, licenceText, licencesOf, packageOf } from "../../scripts/licences.ts";
+import {
+  assetFoldersOf,
+  assetLicences,
+  foldersOf,
+  licenceText,
+  licencesOf,
+  packageOf,
+} from "../../scripts/licences.ts";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -53,5 +60,21 @@ describe("licencesOf bundled modules", () => {
     expect(react.version).toMatch(/^\d+\.\d+\.\d+/);
     expect(react.license).toBe("MIT");
     expect(react.text).toContain("Copyright (c) Meta Platforms");
+  });
+});
+
+describe("licences of the repository's own assets", () => {
+  it("ships the font's licence when a file of its folder is bundled", () => {
+    const folders = assetFoldersOf([`${repo}assets/fonts/misans.css`, `${repo}src/ui/theme.css`]);
+    expect([...folders]).toEqual([`${repo}assets/fonts`]);
+    const [font] = assetLicences(folders);
+    expect(font?.name).toBe("MiSans");
+    expect(font?.version).toMatch(/^\d+\.\d+/);
+    expect(font?.text).toContain("MiSans 字体知识产权许可协议");
+  });
+
+  it("ships none for folders without such a file, or when nothing of theirs is bundled", () => {
+    expect(assetLicences(assetFoldersOf([`${repo}assets/art/wordmark.svg`]))).toEqual([]);
+    expect([...assetFoldersOf([`${repo}node_modules/react/index.js`])]).toEqual([]);
   });
 });

@@ -14,15 +14,15 @@ export class ReminderView {
   }
 
   get toggle(): Locator {
-    return this.root.getByRole("button", { name: "每日提醒", exact: true });
+    return this.root.getByRole("switch", { name: "每日提醒", exact: true });
   }
 
   async on(): Promise<boolean> {
-    return (await this.toggle.getAttribute("aria-pressed")) === "true";
+    return (await this.toggle.getAttribute("aria-checked")) === "true";
   }
 
   async disabled(): Promise<boolean> {
-    return (await this.toggle.getAttribute("aria-disabled")) === "true";
+    return this.toggle.isDisabled();
   }
 
   async time(): Promise<string> {

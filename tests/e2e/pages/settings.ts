@@ -28,22 +28,19 @@ export class SettingsView {
   }
 
   get privacy(): Locator {
-    return this.row("隐藏首页收支汇总");
+    return this.root.getByRole("switch", { name: "隐藏首页收支汇总", exact: true });
   }
 
-  /** Whether the privacy switch is on, as its row announces it. */
   async privacyOn(): Promise<boolean> {
-    return (await this.privacy.getAttribute("aria-pressed")) === "true";
+    return (await this.privacy.getAttribute("aria-checked")) === "true";
   }
 
-  /** Flips the privacy switch by its knob, or by the row's title with `by` "row", and waits for it to change. */
+  /** Flips the privacy flag by its switch, or by the row's title with `by` "row", and waits for the change. */
   async flipPrivacy(by: "switch" | "row" = "switch"): Promise<void> {
     const before = await this.privacyOn();
-    const target =
-      by === "switch" ? this.privacy.locator("[data-switch]") : this.privacy.getByText("隐藏首页收支汇总");
-    await target.tap();
+    await (by === "switch" ? this.privacy : this.row("隐藏首页收支汇总")).tap();
     await this.root
-      .locator(`[role=button][aria-label="隐藏首页收支汇总"][aria-pressed="${String(!before)}"]`)
+      .locator(`[role=switch][aria-label="隐藏首页收支汇总"][aria-checked="${String(!before)}"]`)
       .waitFor();
   }
 
