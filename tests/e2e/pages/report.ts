@@ -1,0 +1,105 @@
+// The monthly report page: the card's texts and day grid, the month picker on its head, the fling between
+// months, and the save and share buttons.
+import type { Locator, Page } from "playwright-core";
+import { pushedPage } from "./stack.ts";
+
+export interface ReportText {
+  /** "2026 / 03". */
+  readonly month: string;
+  readonly balance: string;
+  readonly totals: string;
+  readonly counts: string;
+  readonly favourite: string;
+  readonly favouriteArt: string;
+  /** The days of the grid, and those that show a paw. */
+  readonly days: number;
+  readonly recorded: number[];
+}
+
+export class ReportView {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return pushedPage(this.page, "每月小报");
+  }
+
+  get capture(): Locator {
+    return this.root.locator("[data-report-capture]");
+  }
+
+  async opened(): Promise<void> {
+    await this.root.locator("[data-report-card]").waitFor();
+  }
+
+  async read(): Promise<ReportText> {
+    return this.root.locator("[data-report-card]").evaluate((card) => {
+      const text = (selector: string) => card.querySelector(selector)?.textContent ?? "";
+      const head = card.querySelector('[aria-label="切换小报月份"]')!;
+      const cells = [...card.querySelectorAll<HTMLElement>("[data-report-days] [data-day]")];
+      const favourite = card.querySelector("[data-report-favourite]")!;
+      return {
+        month: /\d{4} \/ \d\d/.exec(head.textContent ?? "")?.[0] ?? "",
+        balance: text("[data-report-balance]"),
+        totals: text("[data-report-totals]"),
+        counts: text("[data-report-counts]"),
+        favourite: favourite.textContent ?? "",
+        favouriteArt: favourite.parentElement?.querySelector("[data-art]")?.getAttribute("data-art") ?? "",
+        days: cells.length,
+        recorded: cells
+          .filter((cell) => cell.hasAttribute("data-recorded"))
+          .map((cell) => Number(cell.dataset.day)),
+      };
+    });
+  }
+
+  async month(): Promise<string> {
+    return (await this.read()).month;
+  }
+
+  /** A quick finger fling across the card: "left" shows the next month, "right" the one before. */
+  async fling(direction: "left" | "right"): Promise<void> {
+    const box = (await this.capture.boundingBox())!;
+    const y = box.y + box.height * 0.55;
+    const from = direction === "left" ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+    const distance = (direction === "left" ? -1 : 1) * box.width * 0.55;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number | null) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === null ? [] : [{ x, y, id: 1 }] });
+    await touch("touchStart", from);
+    for (let i = 1; i <= 6; i++) {
+      await this.page.waitForTimeout(16);
+      await touch("touchMove", from + (distance * i) / 6);
+    }
+    await touch("touchEnd", null);
+    // Chromium takes the next touch after a fling for the finger that stops it and drops its tap: touch the
+    // blank margin around the card once, so that the next tap reaches its button.
+    await this.page.waitForTimeout(50);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: box.x + 3, y: box.y + 3, id: 2 }],
+    });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Picks a month of the shown year in the picker that the card's head opens. */
+  async pickMonth(number: number): Promise<void> {
+    await this.root.getByRole("button", { name: "切换小报月份", exact: true }).tap();
+    const sheet = this.page.getByRole("dialog", { name: "选择月份" });
+    await sheet.getByRole("button", { name: `${number} 月`, exact: true }).tap();
+    await sheet.waitFor({ state: "detached" });
+  }
+
+  get save(): Locator {
+    return this.root.getByRole("button", { name: "保存小报", exact: true });
+  }
+
+  get share(): Locator {
+    return this.root.getByRole("button", { name: "分享小报", exact: true });
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole("button", { name: "返回", exact: true }).tap();
+    await this.root.waitFor({ state: "detached" });
+  }
+}
