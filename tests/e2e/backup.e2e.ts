@@ -158,6 +158,27 @@ describe("export", () => {
     expect((await saved()).length).toBe(3);
     await backup.back();
   });
+
+  // A second tap within the question's entrance is not the question's: it stays open. Later, the tap lands
+  // outside the question and closes it, which starts nothing either.
+  it.each([
+    [50, 1],
+    [150, 1],
+    [300, 0],
+  ])("asks at most once for two taps on export %s ms apart", async (gapMs, questions) => {
+    await openBackup();
+    const files = (await saved()).length;
+    const box = (await backup.row("导出全部账本").boundingBox())!;
+    await app.page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    await app.page.waitForTimeout(gapMs);
+    await app.page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    await settled(app.page);
+    const open = await app.page.getByRole("alertdialog").count();
+    if (open > 0) await backup.answer("取消");
+    await backup.back();
+    expect(open).toBe(questions);
+    expect((await saved()).length).toBe(files);
+  });
 });
 
 describe("restore and undo", () => {

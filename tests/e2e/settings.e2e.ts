@@ -113,6 +113,41 @@ describe("profile's ways to the other screens", () => {
   });
 });
 
+describe("double taps and backs", () => {
+  async function tapTwice(target: Locator, gapMs: number): Promise<void> {
+    const box = (await target.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await app.page.touchscreen.tap(x, y);
+    await app.page.waitForTimeout(gapMs);
+    await app.page.touchscreen.tap(x, y);
+  }
+
+  const pages = () => app.page.locator("[data-page]").count();
+
+  it.each([50, 150, 300])("opens one page for two taps %s ms apart", async (gapMs) => {
+    for (const row of ["每月小报", "备份与同步", "设置"]) {
+      await profile.open();
+      await tapTwice(profile.row(row), gapMs);
+      await settled(app.page);
+      expect(await pages()).toBe(2);
+      await profile.shell.back();
+      await expect.poll(pages).toBe(1);
+    }
+  });
+
+  it.each([50, 150, 300])("goes back to the profile on a back %s ms after opening a page", async (delay) => {
+    for (const row of ["每月小报", "记账提醒", "存钱心愿"]) {
+      await profile.open();
+      await profile.row(row).tap();
+      await app.page.waitForTimeout(delay);
+      await profile.shell.back();
+      await expect.poll(pages).toBe(1);
+      await settled(app.page);
+      expect(await profile.root.locator("[data-profile]").isVisible()).toBe(true);
+    }
+  });
+});
+
 describe("settings", () => {
   it("lists every row in order with its value, the brand card, the version and the empty font notice", async () => {
     await openSettings();
