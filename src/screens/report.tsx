@@ -1,7 +1,7 @@
 // The monthly report: one month of the active book as a small printed card (balance, counts, a calendar of
 // the recorded days, the most recorded spending category), which can be saved or shared as a picture. The
 // card always shows its amounts, whatever the privacy flag says.
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { Scope } from "../app/scope.tsx";
 import { type DateTime, Totals, fieldsOf, inReachableYears, monthOf, yuan } from "../model/domain.ts";
@@ -109,7 +109,7 @@ function ReportCard({ month, onHead }: { month: DateTime; onHead: () => void }) 
   const screen = useScreenSize();
   const book = controller.book;
   const bills = book.forMonth(month);
-  const totals = new Totals(bills);
+  const totals = useMemo(() => new Totals(bills), [bills]);
   const days = recordedDays(bills);
   const favourite = favouriteCategory(book, bills);
   const monthNumber = fieldsOf(month).month;
