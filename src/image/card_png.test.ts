@@ -1,8 +1,9 @@
 import { deflateSync as nodeDeflate, crc32 as nodeCrc32, inflateSync } from "node:zlib";
+import { noisePixels, screenPixels } from "../../tests/pixels.ts";
 import { decodePng } from "../../tests/png_reader.ts";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { adler32, canvasPicture, cardPng, crc32, encodeRgba } from "./card_png.ts";
+import { canvasPicture, cardPng, crc32, encodeRgba } from "./card_png.ts";
 import type { RenderedPicture } from "./card_png.ts";
 
 /** Reads `file` back with the test reader: every CRC, the zlib container and the filter bytes are checked. */
@@ -32,7 +33,8 @@ describe("encodeRgba", () => {
     expect(hex(chunks[1]!.data)).toBe("00");
     const idat = chunks[2]!.data;
     expect([idat[0], idat[1]]).toEqual([0x78, 0x01]);
-    expect(idat.readUInt32BE(idat.length - 4)).toBe(adler32(Uint8Array.of(0, 255, 255, 255, 255)));
+    const zlib = nodeDeflate(Uint8Array.of(0, 255, 255, 255, 255));
+    expect(idat.readUInt32BE(idat.length - 4)).toBe(zlib.readUInt32BE(zlib.length - 4));
     expect(hex(file.subarray(file.length - 12))).toBe("0000000049454E44AE426082");
   });
 
@@ -54,21 +56,15 @@ describe("encodeRgba", () => {
     );
   });
 
-  it("gives back every pixel of random pictures, whatever their content", () => {
+  it("gives back every pixel of random pictures, screen-like or noise", () => {
     fc.assert(
       fc.property(
         fc.integer({ min: 1, max: 40 }),
         fc.integer({ min: 1, max: 40 }),
         fc.integer({ min: 0, max: 2 ** 31 - 1 }),
         fc.boolean(),
-        (width, height, seed, flat) => {
-          const rgba = new Uint8Array(width * height * 4);
-          let state = seed;
-          for (let i = 0; i < rgba.length; i++) {
-            state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-            // Flat pictures compress into long matches, noisy ones into literals: both paths of the deflater.
-            rgba[i] = flat ? (i % 4 === 3 ? 255 : (state >>> 28) * 17) : state >>> 24;
-          }
+        (width, height, seed, screenLike) => {
+          const rgba = screenLike ? screenPixels(width, height, seed) : noisePixels(width * height * 4, seed);
           const png = readPng(encodeRgba(width, height, rgba));
           expect([png.width, png.height]).toEqual([width, height]);
           expect(firstDifference(png.rgba, rgba)).toBe(-1);
@@ -89,22 +85,14 @@ describe("encodeRgba", () => {
   });
 });
 
-describe("checksums", () => {
+describe("crc32", () => {
   it.each([
     ["empty", ""],
     ["IEND", "IEND"],
     ["a sentence", "The quick brown fox jumps over the lazy dog"],
-  ])("CRC-32 of %s matches zlib's", (_, text) => {
+  ])("of %s matches zlib's", (_, text) => {
     const bytes = new TextEncoder().encode(text);
     expect(crc32(bytes)).toBe(nodeCrc32(bytes));
-  });
-
-  it("Adler-32 matches the trailer zlib writes, across its reduction runs", () => {
-    for (const length of [0, 1, 5551, 5552, 5553, 100_000]) {
-      const bytes = new Uint8Array(length).fill(255);
-      const zlib = nodeDeflate(bytes);
-      expect(adler32(bytes), `length ${length}`).toBe(zlib.readUInt32BE(zlib.length - 4));
-    }
   });
 });
 

@@ -1,6 +1,6 @@
 // The app's PNG writer: one fixed layout (8-bit RGBA, no interlace, unfiltered rows, one IDAT), and the step
 // that reads a rendered picture and encodes it on a background worker.
-import { deflateSync } from "fflate";
+import { deflateRows } from "./png_deflate.ts";
 
 const _signature = [137, 80, 78, 71, 13, 10, 26, 10];
 
@@ -18,12 +18,9 @@ export function encodeRgba(width: number, height: number, rgba: Uint8Array): Uin
   ) {
     throw new RangeError("Invalid RGBA dimensions");
   }
-  const stride = 4 * width;
-  const rows = new Uint8Array(height * (stride + 1));
-  for (let i = 0; i < height; i++)
-    rows.set(rgba.subarray(i * stride, (i + 1) * stride), i * (stride + 1) + 1);
-  // fflate's own zlib wrapper writes another header at this level; the container is written here instead.
-  const deflated = deflateSync(rows, { level: 2 });
+  // The filtered rows (a filter byte 0, then the row's pixels unchanged) are coded as they stream past rather
+  // than copied into a buffer first; the deflate data and the Adler-32 are those of that buffer.
+  const { data: deflated, adler } = deflateRows(width, height, rgba);
 
   const size = _signature.length + (12 + 13) + (12 + 1) + (12 + 2 + deflated.length + 4) + 12;
   const out = new Uint8Array(size);
@@ -45,29 +42,10 @@ export function encodeRgba(width: number, height: number, rgba: Uint8Array): Uin
   put(_signature);
   chunk("IHDR", u32(width), u32(height), [8, 6, 0, 0, 0]);
   chunk("sRGB", [0]);
-  // Deflate, 32 KiB window, no dictionary; then the deflate data and the Adler-32 of the filtered rows.
-  chunk("IDAT", [0x78, 0x01], deflated, u32(adler32(rows)));
+  // The zlib container: deflate with a 32 KiB window and no dictionary, the data, the rows' Adler-32.
+  chunk("IDAT", [0x78, 0x01], deflated, u32(adler));
   chunk("IEND");
   return out;
-}
-
-// zlib's bound: over this many bytes the two sums stay below 2^32, so they need reducing only once a run.
-const _adlerRun = 5552;
-
-/** The Adler-32 of `bytes` (RFC 1950). */
-export function adler32(bytes: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let start = 0; start < bytes.length; start += _adlerRun) {
-    const end = Math.min(start + _adlerRun, bytes.length);
-    for (let i = start; i < end; i++) {
-      a += bytes[i]!;
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
 }
 
 let _crcTable: Uint32Array | null = null;

@@ -246,6 +246,8 @@ describe("the receipt's picture", () => {
 
 describe("a slow picture", () => {
   it("shows 正在生成图片… first, then 图片已保存", async () => {
+    // The host answers late, so that the page draws the first notice before the second replaces it.
+    await host.delay("save", 1000);
     await slowPictureAction();
     await notices.shown("图片已保存");
     expect(await notices.texts()).toEqual(["正在生成图片…", "图片已保存"]);
