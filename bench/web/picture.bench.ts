@@ -70,9 +70,12 @@ async function encoderFigures(page: Page, label: string): Promise<void> {
   const ours: number[] = [];
   const floor: number[] = [];
   const ratios: number[] = [];
-  // One warm-up of each side, then the two interleaved, each going first in turn.
-  await page.evaluate(() => window.pictureBench!.workerEncode());
-  await page.evaluate(() => window.pictureBench!.toBlob());
+  // Three warm-ups of each side (the worker's code is compiled as it runs), then the two interleaved, each
+  // going first in turn.
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => window.pictureBench!.workerEncode());
+    await page.evaluate(() => window.pictureBench!.toBlob());
+  }
   for (let i = 0; i < SAMPLES; i++) {
     const run = async (side: "ours" | "floor") =>
       side === "ours"

@@ -385,6 +385,30 @@ function _remember(head: Int32Array, pixels: Uint32Array, at: number): number {
 }
 
 /**
+ * Buffers a match of `length` bytes at `distance` (distance code `code`), cut into pieces the format allows
+ * (no piece shorter than 3), and gives the new number of buffered symbols.
+ */
+function _match(
+  symbols: Uint32Array,
+  count: number,
+  litFreq: Uint32Array,
+  distFreq: Uint32Array,
+  distance: number,
+  code: number,
+  length: number,
+): number {
+  while (length > 0) {
+    const piece =
+      length > MAX_MATCH ? (length - MAX_MATCH < MIN_MATCH ? length - MIN_MATCH : MAX_MATCH) : length;
+    symbols[count++] = MATCH | (distance << 9) | piece;
+    litFreq[257 + _lengthCode[piece]!]!++;
+    distFreq[code]!++;
+    length -= piece;
+  }
+  return count;
+}
+
+/**
  * The raw deflate stream and the Adler-32 of a picture's PNG rows: each row of `width` RGBA pixels after a
  * filter-type byte 0. The rows are never built; the stream codes them as if they were.
  */
@@ -406,29 +430,8 @@ export function deflateRows(
   const distFreq = new Uint32Array(30);
   const upCode = _distanceCode(Math.min(up, WINDOW));
   const leftCode = _distanceCode(4);
+  // Kept in a local, not in closures: the hot loop reads and writes it at every pixel.
   let count = 0;
-
-  const flush = (final: boolean) => {
-    _writeBlock(writer, symbols, count, litFreq, distFreq, final);
-    count = 0;
-    litFreq.fill(0);
-    distFreq.fill(0);
-  };
-  const literal = (value: number) => {
-    symbols[count++] = value;
-    litFreq[value]!++;
-  };
-  // A match of `length` bytes, cut into pieces the format allows; no piece is shorter than 3.
-  const match = (distance: number, code: number, length: number) => {
-    while (length > 0) {
-      const piece =
-        length > MAX_MATCH ? (length - MAX_MATCH < MIN_MATCH ? length - MIN_MATCH : MAX_MATCH) : length;
-      symbols[count++] = MATCH | (distance << 9) | piece;
-      litFreq[257 + _lengthCode[piece]!]!++;
-      distFreq[code]!++;
-      length -= piece;
-    }
-  };
 
   const head = new Int32Array(1 << _hashBits).fill(-1);
   let adler = 1;
@@ -442,24 +445,27 @@ export function deflateRows(
     if (y > 0 && canUp && pixels[row] === pixels[row - width]) {
       let k = 1;
       while (k < width && pixels[row + k] === pixels[row - width + k]) k++;
-      match(up, upCode, 1 + 4 * k);
+      count = _match(symbols, count, litFreq, distFreq, up, upCode, 1 + 4 * k);
       x = k;
       sameAsAbove = k === width;
     } else {
-      literal(0);
+      symbols[count++] = 0;
+      litFreq[0]!++;
     }
     while (x < width) {
       const here = row + x;
       let upRun = 0;
       if (y > 0 && canUp)
         while (x + upRun < width && pixels[here + upRun] === pixels[here - width + upRun]) upRun++;
+      // A long run above is taken as it is: looking left too would scan the same flat stretch twice.
       let leftRun = 0;
-      if (x > 0) while (x + leftRun < width && pixels[here + leftRun] === pixels[here - 1]) leftRun++;
+      if (x > 0 && upRun < 8)
+        while (x + leftRun < width && pixels[here + leftRun] === pixels[here - 1]) leftRun++;
       if (leftRun > 0 && leftRun >= upRun) {
-        match(4, leftCode, 4 * leftRun);
+        count = _match(symbols, count, litFreq, distFreq, 4, leftCode, 4 * leftRun);
         x += leftRun;
       } else if (upRun > 0) {
-        match(up, upCode, 4 * upRun);
+        count = _match(symbols, count, litFreq, distFreq, up, upCode, 4 * upRun);
         x += upRun;
       } else {
         // The same two pixels seen earlier in the window (a repeated glyph, say) are copied as far as both
@@ -473,18 +479,23 @@ export function deflateRows(
           const room = Math.min(width - x, width - (candidate % width));
           let k = 2;
           while (k < room && pixels[candidate + k] === pixels[here + k]) k++;
-          match(distance, _distanceCode(distance), 4 * k);
+          count = _match(symbols, count, litFreq, distFreq, distance, _distanceCode(distance), 4 * k);
           x += k;
         } else {
-          const at = 4 * here;
-          literal(bytes[at]!);
-          literal(bytes[at + 1]!);
-          literal(bytes[at + 2]!);
-          literal(bytes[at + 3]!);
+          for (let at = 4 * here; at < 4 * here + 4; at++) {
+            const value = bytes[at]!;
+            symbols[count++] = value;
+            litFreq[value]!++;
+          }
           x++;
         }
       }
-      if (count >= BLOCK_SYMBOLS) flush(false);
+      if (count >= BLOCK_SYMBOLS) {
+        _writeBlock(writer, symbols, count, litFreq, distFreq, false);
+        count = 0;
+        litFreq.fill(0);
+        distFreq.fill(0);
+      }
     }
     // The Adler-32 goes on over the row's filter byte 0 (b gains a), then over its pixels: their sums alone,
     // taken afresh unless the row repeats the one above, are added on as a run of `stride` bytes.
@@ -494,6 +505,6 @@ export function deflateRows(
     adler =
       ((((b + stride * a + (rowSums >>> 16)) % 65521) << 16) | ((a + (rowSums & 0xffff)) % 65521)) >>> 0;
   }
-  flush(true);
+  _writeBlock(writer, symbols, count, litFreq, distFreq, true);
   return { data: writer.finish(), adler };
 }
