@@ -92,12 +92,10 @@ async function encoderFigures(page: Page, label: string): Promise<void> {
   }
   line(`web${label}: encodeRgba on the worker, 4 MP`, { samples: ours }, "ms");
   line(`web${label}: canvas.toBlob("image/png"), same pixels (floor)`, { samples: floor }, "ms");
-  const ratio = median(ours) / median(floor);
-  line(`web${label}: encoder ÷ toBlob (medians)`, { samples: ratios }, "×", {
+  line(`web${label}: encoder ÷ toBlob, pair by pair`, { samples: ratios }, "×", {
     text: "≤ 1.5",
-    met: ratio <= 1.5,
+    met: median(ratios) <= 1.5,
   });
-  console.log(`${"".padEnd(62)} ${ratio.toFixed(2).padStart(7)} ×  (ratio of the medians)`);
 }
 
 async function receiptFigures(page: Page, label: string): Promise<void> {
