@@ -109,6 +109,15 @@ describe("deflateRows", () => {
     expect(expectRows(width, 1, rgba).data.length).toBeLessThan(once + 12);
   });
 
+  it("writes a block out however the symbols arrive: many whole rows repeated after a nearly full block", () => {
+    // 14 rows of noise are 65,534 literal symbols; each repeated row adds 19 match pieces.
+    const width = 1170;
+    const rgba = new Uint8Array(width * 214 * 4);
+    rgba.set(noisePixels(width * 14 * 4, 4));
+    for (let y = 14; y < 214; y++) rgba.copyWithin(4 * width * y, 4 * width * 13, 4 * width * 14);
+    expectRows(width, 214, rgba);
+  });
+
   it("reads pixels that do not start on a four-byte boundary", () => {
     const rgba = screenPixels(30, 20, 5);
     const shifted = new Uint8Array(rgba.length + 1).subarray(1);

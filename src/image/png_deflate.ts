@@ -332,7 +332,8 @@ function _writeBlock(
 
   const litCodes = _codes(litLengths);
   const distCodes = _codes(distLengths);
-  // The hot loop keeps the bit buffer in locals; at most 15 + 5 + 15 + 13 bits go in between two flushes.
+  // The hot loop keeps the bit buffer in locals, writing out whole bytes before each part that could overflow
+  // 32 bits: fewer than 8 held bits plus a code (≤ 15) and its extra bits (≤ 5 for lengths) fit.
   const out = writer.out;
   let at = writer.at;
   let bits = writer.bits;
@@ -358,6 +359,12 @@ function _writeBlock(
       const dc = _distanceCode(distance);
       bits |= distCodes[dc]! << held;
       held += distLengths[dc]!;
+      // Up to 7 + 15 bits are held here; 13 extra bits more would not fit in 32.
+      while (held >= 8) {
+        out[at++] = bits & 0xff;
+        bits >>>= 8;
+        held -= 8;
+      }
       bits |= (distance - _distanceBase[dc]!) << held;
       held += _distanceExtra[dc]!;
     }
@@ -408,6 +415,21 @@ function _match(
   return count;
 }
 
+/** Writes the buffered symbols as a block once there are enough of them; gives the new number buffered. */
+function _blockIfFull(
+  writer: _BitWriter,
+  symbols: Uint32Array,
+  count: number,
+  litFreq: Uint32Array,
+  distFreq: Uint32Array,
+): number {
+  if (count < BLOCK_SYMBOLS) return count;
+  _writeBlock(writer, symbols, count, litFreq, distFreq, false);
+  litFreq.fill(0);
+  distFreq.fill(0);
+  return 0;
+}
+
 /**
  * The raw deflate stream and the Adler-32 of a picture's PNG rows: each row of `width` RGBA pixels after a
  * filter-type byte 0. The rows are never built; the stream codes them as if they were.
@@ -425,7 +447,8 @@ export function deflateRows(
   const canUp = up <= WINDOW;
 
   const writer = new _BitWriter(Math.max(1024, bytes.length >>> 3));
-  const symbols = new Uint32Array(BLOCK_SYMBOLS + 2 * MAX_MATCH);
+  // Room for one step beyond a full block: a match as long as a row, in pieces of at least 256 bytes.
+  const symbols = new Uint32Array(BLOCK_SYMBOLS + Math.ceil((stride + 1) / 256) + 8);
   const litFreq = new Uint32Array(286);
   const distFreq = new Uint32Array(30);
   const upCode = _distanceCode(Math.min(up, WINDOW));
@@ -439,6 +462,8 @@ export function deflateRows(
   let rowSums = 0;
   for (let y = 0; y < height; y++) {
     const row = y * width;
+    // Checked before every step, a row's first step too: rows matched whole add symbols as well.
+    count = _blockIfFull(writer, symbols, count, litFreq, distFreq);
     let x = 0;
     let sameAsAbove = false;
     // The filter byte: 0 before every row, so the row above's filter byte matches it too.
@@ -453,6 +478,7 @@ export function deflateRows(
       litFreq[0]!++;
     }
     while (x < width) {
+      count = _blockIfFull(writer, symbols, count, litFreq, distFreq);
       const here = row + x;
       let upRun = 0;
       if (y > 0 && canUp)
@@ -489,12 +515,6 @@ export function deflateRows(
           }
           x++;
         }
-      }
-      if (count >= BLOCK_SYMBOLS) {
-        _writeBlock(writer, symbols, count, litFreq, distFreq, false);
-        count = 0;
-        litFreq.fill(0);
-        distFreq.fill(0);
       }
     }
     // The Adler-32 goes on over the row's filter byte 0 (b gains a), then over its pixels: their sums alone,

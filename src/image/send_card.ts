@@ -5,6 +5,8 @@ import { AndroidFiles } from "../app/android_files.ts";
 import { failureMessage } from "../ui/failure.ts";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { notify } from "../ui/widgets.tsx";
+import { familyNames, pickFontFaces, unicodeRanges } from "./card_fonts.ts";
+import type { FontFaceRule, TextUse } from "./card_fonts.ts";
 import { canvasPicture, cardPng } from "./card_png.ts";
 import type { RenderedPicture } from "./card_png.ts";
 
@@ -111,18 +113,31 @@ function _inline(url: string): Promise<string | false> {
   return known;
 }
 
-/**
- * The page's web fonts as CSS with their files inlined, for the picture: modern-screenshot would collect them
- * through a scratch <style> element, which the page's policy (style-src 'self') refuses. Fonts the system
- * provides (the CJK fallbacks, `local()` faces) need no embedding: the picture is drawn with them directly.
- */
-async function _fontCss(): Promise<string> {
-  const rules: CSSFontFaceRule[] = [];
+/** The page's @font-face rules that load a file, as the picker of faces reads them. */
+function _fontFaceRules(): FontFaceRule[] {
+  const rules: FontFaceRule[] = [];
   const walk = (list: CSSRuleList) => {
     for (const rule of Array.from(list)) {
-      if (rule instanceof CSSFontFaceRule && /url\(/.test(rule.style.getPropertyValue("src")))
-        rules.push(rule);
-      else if ("cssRules" in rule) walk((rule as CSSGroupingRule).cssRules);
+      if (rule instanceof CSSFontFaceRule) {
+        const style = rule.style;
+        if (!/url\(/.test(style.getPropertyValue("src"))) continue;
+        const weights = (style.getPropertyValue("font-weight") || "400")
+          .split(/\s+/)
+          .map((word) => (word === "bold" ? 700 : word === "normal" ? 400 : Number(word)));
+        rules.push({
+          family: familyNames(style.getPropertyValue("font-family"))[0] ?? "",
+          weight: [weights[0] ?? 400, weights[1] ?? weights[0] ?? 400],
+          ranges: unicodeRanges(style.getPropertyValue("unicode-range")),
+          // Relative file names are read against the style sheet's own address.
+          cssText: rule.cssText.replace(/url\(["']?([^"')]+)["']?\)/g, (whole, url: string) =>
+            url.startsWith("data:")
+              ? whole
+              : `url("${new URL(url, rule.parentStyleSheet?.href ?? document.baseURI).href}")`,
+          ),
+        });
+      } else if ("cssRules" in rule) {
+        walk((rule as CSSGroupingRule).cssRules);
+      }
     }
   };
   for (const sheet of Array.from(document.styleSheets)) {
@@ -132,13 +147,35 @@ async function _fontCss(): Promise<string> {
       // A sheet of another origin cannot be read; the app has none.
     }
   }
+  return rules;
+}
+
+/** Every text of the region with the family list and weight it is drawn in. */
+function _textUses(root: HTMLElement): TextUse[] {
+  const uses: TextUse[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.nodeValue ?? "";
+    if (text.trim() === "" || node.parentElement === null) continue;
+    const style = getComputedStyle(node.parentElement);
+    uses.push({ families: familyNames(style.fontFamily), weight: Number(style.fontWeight), text });
+  }
+  return uses;
+}
+
+/**
+ * The web font faces the region's texts use, as CSS with their files inlined: the picture is an image and
+ * sees no font of the page. (modern-screenshot would collect every face of the page through a scratch
+ * <style> element, which the page's policy, style-src 'self', refuses.) Fonts of the system need nothing.
+ */
+async function _fontCss(root: HTMLElement): Promise<string> {
+  const faces = pickFontFaces(_fontFaceRules(), _textUses(root));
   const texts = await Promise.all(
-    rules.map(async (rule) => {
-      const base = rule.parentStyleSheet?.href ?? document.baseURI;
-      let text = rule.cssText;
-      for (const [whole, url] of text.matchAll(/url\(["']?([^"')]+)["']?\)/g)) {
+    faces.map(async ({ cssText }) => {
+      let text = cssText;
+      for (const [whole, url] of cssText.matchAll(/url\(["']?([^"')]+)["']?\)/g)) {
         if (url === undefined || url.startsWith("data:")) continue;
-        const inlined = await _inline(new URL(url, base).href);
+        const inlined = await _inline(url);
         if (inlined !== false) text = text.replace(whole, `url("${inlined}")`);
       }
       return text;
@@ -150,7 +187,7 @@ async function _fontCss(): Promise<string> {
 export const browserCardTools: CardTools = {
   frame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   async capture(element, width, height, ratio) {
-    const fonts = await _fontCss();
+    const fonts = await _fontCss(element);
     const capture = await createContext(element, {
       font: fonts === "" ? false : { cssText: fonts },
       width,

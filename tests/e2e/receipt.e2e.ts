@@ -101,6 +101,16 @@ function keep(name: string, bytes: Buffer): void {
   writeFileSync(join(results, name), bytes);
 }
 
+const PROGRESS = "正在生成图片…";
+
+/**
+ * The notices shown since the log started, but for the progress notice: whether a picture takes longer than
+ * 550 ms depends on the machine, and the tests that need a slow one make it slow.
+ */
+async function outcomeNotices(): Promise<string[]> {
+  return (await notices.texts()).filter((text) => text !== PROGRESS);
+}
+
 async function throttle(rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
@@ -160,8 +170,7 @@ describe("the receipt's picture", () => {
     expect([saved.width, saved.height]).toEqual([Math.floor(box.width * 3), Math.floor(box.height * 3)]);
     expect(darkShare(saved)).toBeGreaterThan(0.01);
     expectSame(saved, shown);
-    // The very first picture also starts the encoder's worker, so it may be slow enough for the progress notice.
-    expect((await notices.texts()).filter((text) => text !== "正在生成图片…")).toEqual(["图片已保存"]);
+    expect(await outcomeNotices()).toEqual(["图片已保存"]);
   });
 
   it("is handed to the share sheet as a PNG, with no notice afterwards", async () => {
@@ -172,7 +181,7 @@ describe("the receipt's picture", () => {
     expect(file!.filename).toBe(FILE);
     expect(decodePng(file!.bytes).colorType).toBe(6);
     expect(await host.files("save")).toEqual([]);
-    expect(await notices.texts()).toEqual([]);
+    expect(await outcomeNotices()).toEqual([]);
   });
 
   it("shows •••• in privacy mode, in the picture too", async () => {
@@ -204,7 +213,7 @@ describe("the receipt's picture", () => {
     await details.pictureAction("保存小票");
     await expect.poll(async () => (await host.files("save")).length).toBe(1);
     await details.idle();
-    expect(await notices.texts()).toEqual([]);
+    expect(await outcomeNotices()).toEqual([]);
   });
 
   it.each([
@@ -215,7 +224,7 @@ describe("the receipt's picture", () => {
     await details.pictureAction("保存小票");
     await notices.shown(text);
     await details.idle();
-    expect(await notices.texts()).toEqual([text]);
+    expect(await outcomeNotices()).toEqual([text]);
   });
 
   it("ignores a second tap on 更多操作 while the picture is being saved", async () => {
@@ -250,7 +259,7 @@ describe("a slow picture", () => {
     await host.delay("save", 1000);
     await slowPictureAction();
     await notices.shown("图片已保存");
-    expect(await notices.texts()).toEqual(["正在生成图片…", "图片已保存"]);
+    expect(await notices.texts()).toEqual([PROGRESS, "图片已保存"]);
   });
 
   it.each([50, 150, 300])("saves nothing and says nothing when back is pressed %i ms into it", async (ms) => {
@@ -260,11 +269,13 @@ describe("a slow picture", () => {
     await details.closed();
     await throttle(1);
     // A second picture, from the page opened again, is saved only after the first one has ended.
+    expect(await notices.texts()).toEqual([]);
     await openReceipt();
-    await notices.start();
     await details.pictureAction("保存小票");
     await notices.shown("图片已保存");
     expect((await host.files("save")).map((file) => file.filename)).toEqual([FILE]);
-    expect(await notices.texts()).toEqual(["图片已保存"]);
+    // At most the second picture's own progress notice besides its outcome.
+    expect(await outcomeNotices()).toEqual(["图片已保存"]);
+    expect((await notices.texts()).filter((text) => text === PROGRESS).length).toBeLessThanOrEqual(1);
   });
 });
