@@ -86,31 +86,45 @@ export async function sendCard(
 
 // ── In the browser ──────────────────────────────────────────────────────────────────────────────────────
 
-// Images the capture inlines, kept as data URLs: the art sheets are the same for every picture.
-const _inlined = new Map<string, Promise<string | false>>();
-
-function _inline(url: string): Promise<string | false> {
-  let known = _inlined.get(url);
+/**
+ * `make(key)`, made once and kept in `cache`; a result that fails or that `kept` refuses is made again the
+ * next time it is asked for.
+ */
+function _kept<K, V>(
+  cache: Map<K, Promise<V>>,
+  key: K,
+  make: (key: K) => Promise<V>,
+  kept: (value: V) => boolean,
+) {
+  let known = cache.get(key);
   if (known === undefined) {
-    known = (async () => {
-      const response = await fetch(url);
-      if (!response.ok) return false;
-      const blob = await response.blob();
-      return await new Promise<string>((resolve, reject) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(reader.result as string);
-        reader.onerror = () => reject(reader.error ?? new Error("cannot read " + url));
-        reader.readAsDataURL(blob);
-      });
-    })();
-    // A failed read is tried again next time rather than remembered.
+    known = make(key);
     known.then(
-      (result) => result === false && _inlined.delete(url),
-      () => _inlined.delete(url),
+      (value) => kept(value) || cache.delete(key),
+      () => cache.delete(key),
     );
-    _inlined.set(url, known);
+    cache.set(key, known);
   }
   return known;
+}
+
+// Files the capture inlines, kept as data URLs: the art sheets and font faces are the same for every picture.
+const _inlined = new Map<string, Promise<string | false>>();
+
+async function _dataUrl(url: string): Promise<string | false> {
+  const response = await fetch(url);
+  if (!response.ok) return false;
+  const blob = await response.blob();
+  return await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error("cannot read " + url));
+    reader.readAsDataURL(blob);
+  });
+}
+
+function _inline(url: string): Promise<string | false> {
+  return _kept(_inlined, url, _dataUrl, (result) => result !== false);
 }
 
 /** The page's @font-face rules that load a file, as the picker of faces reads them. */
@@ -169,25 +183,73 @@ function _textUses(root: HTMLElement): TextUse[] {
  * <style> element, which the page's policy, style-src 'self', refuses.) Fonts of the system need nothing.
  */
 async function _fontCss(root: HTMLElement): Promise<string> {
-  const faces = pickFontFaces(_fontFaceRules(), _textUses(root));
-  const texts = await Promise.all(
-    faces.map(async ({ cssText }) => {
-      let text = cssText;
-      for (const [whole, url] of cssText.matchAll(/url\(["']?([^"')]+)["']?\)/g)) {
-        if (url === undefined || url.startsWith("data:")) continue;
-        const inlined = await _inline(url);
-        if (inlined !== false) text = text.replace(whole, `url("${inlined}")`);
-      }
-      return text;
-    }),
-  );
+  const texts = await Promise.all(pickFontFaces(_pageFaces(), _textUses(root)).map(_inlinedFace));
   return texts.join("\n");
+}
+
+// The page's faces, read once per set of style sheets: the app's never change while it runs.
+let _faces: { readonly sheets: number; readonly rules: FontFaceRule[] } | null = null;
+
+function _pageFaces(): FontFaceRule[] {
+  const sheets = document.styleSheets.length;
+  if (_faces === null || _faces.sheets !== sheets) _faces = { sheets, rules: _fontFaceRules() };
+  return _faces.rules;
+}
+
+// A face's rule with its files inlined, kept like the files themselves.
+const _inlinedFaces = new Map<FontFaceRule, Promise<string>>();
+
+async function _withFiles(face: FontFaceRule): Promise<string> {
+  let text = face.cssText;
+  for (const [whole, url] of face.cssText.matchAll(/url\(["']?([^"')]+)["']?\)/g)) {
+    if (url === undefined || url.startsWith("data:")) continue;
+    const inlined = await _inline(url);
+    if (inlined !== false) text = text.replace(whole, `url("${inlined}")`);
+  }
+  return text;
+}
+
+function _inlinedFace(face: FontFaceRule): Promise<string> {
+  // A face whose file could not be read is read again next time.
+  return _kept(_inlinedFaces, face, _withFiles, (text) => text !== face.cssText);
+}
+
+/** Completes in a task of its own, soon: after the page has had its turn, without a timer's 4 ms clamp. */
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The blank frame in which modern-screenshot reads the browser's default styles, loaded before the capture
+ * starts: the capture yields to the page now and then, and a frame still loading its document has no body.
+ */
+async function _sandbox(): Promise<HTMLIFrameElement> {
+  const frame = document.createElement("iframe");
+  frame.width = "0";
+  frame.height = "0";
+  frame.tabIndex = -1;
+  frame.setAttribute("aria-hidden", "true");
+  frame.style.visibility = "hidden";
+  frame.style.position = "fixed";
+  const loaded = new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+  frame.srcdoc = '<!DOCTYPE html><meta charset="UTF-8"><title></title><body>';
+  document.body.append(frame);
+  await loaded;
+  return frame;
 }
 
 export const browserCardTools: CardTools = {
   frame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   async capture(element, width, height, ratio) {
     const fonts = await _fontCss(element);
+    let lastYield = performance.now();
     const capture = await createContext(element, {
       font: fonts === "" ? false : { cssText: fonts },
       width,
@@ -196,11 +258,19 @@ export const browserCardTools: CardTools = {
       fetchFn: _inline,
       // The repeated draws work around image decoding in other engines; the app runs in Chromium's WebView.
       features: { fixSvgXmlDecode: false },
+      // Copying the region's styles is one long chain of promises; it lets the page draw a frame (and the
+      // progress notice come up) every 16 ms instead of holding the screen thread until it is done.
+      onCloneEachNode: async () => {
+        if (performance.now() - lastYield < 16) return;
+        await _nextTask();
+        lastYield = performance.now();
+      },
     });
     try {
+      capture.sandbox = await _sandbox();
       return canvasPicture(await domToCanvas(capture));
     } finally {
-      // Also removes the scratch frame it adds to the page for reading default styles.
+      // Also removes the frame of default styles.
       destroyContext(capture);
     }
   },
