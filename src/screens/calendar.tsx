@@ -43,6 +43,8 @@ import { MonthBar } from "./home.tsx";
 
 const _weekLabels = ["一", "二", "三", "四", "五", "六", "日"];
 const _side = 14;
+/** One line of a day cell; its own size and height, so the parent's line box does not make it taller. */
+const _cellLine = { width: "100%", padding: "0 2px", boxSizing: "border-box" } as const;
 
 export function CalendarPage() {
   const controller = Scope.watch();
@@ -220,9 +222,10 @@ const DayCell = memo(function DayCell({ day, month, inMonth, selected, hide, hei
           overflow: "hidden",
         }}
       >
-        <div style={{ width: "100%", padding: "0 2px", boxSizing: "border-box" }}>
+        <div style={{ ..._cellLine, fontSize: 15, lineHeight: "19px" }}>
           <Fit align="center">
             <span
+              data-day-number=""
               style={{
                 fontSize: 15,
                 lineHeight: "19px",
@@ -235,7 +238,7 @@ const DayCell = memo(function DayCell({ day, month, inMonth, selected, hide, hei
           </Fit>
         </div>
         {figures.map((figure) => (
-          <div key={figure.kind} style={{ width: "100%", padding: "0 2px", boxSizing: "border-box" }}>
+          <div key={figure.kind} style={{ ..._cellLine, fontSize: 10, lineHeight: "12px" }}>
             <Fit align="center">
               <span
                 data-figure={figure.kind}

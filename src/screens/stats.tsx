@@ -388,6 +388,11 @@ function _periodSheet(context: ScreenContext, current: TrendWindow): Promise<Tre
   ));
 }
 
+/** A menu row's value collapses runs of blanks; these are meant to show, so they are set as no-break spaces. */
+function _keepBlanks(text: string): string {
+  return text.replace(/ /g, "\u00a0");
+}
+
 /** The breakdown sheet over `totals`; completes with the chosen total, or none. */
 export function breakdown(
   context: ScreenContext,
@@ -405,7 +410,7 @@ export function breakdown(
           key={total.id}
           title={total.name}
           art={<Art name={book.byId.get(total.id)?.art ?? "wallet"} size={30} tint={paper} />}
-          value={breakdownValue(total.cents, grand, hide)}
+          value={_keepBlanks(breakdownValue(total.cents, grand, hide))}
           onTap={() => close(total)}
         />
       ))}
