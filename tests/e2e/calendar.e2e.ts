@@ -97,7 +97,7 @@ describe("the calendar on the example ledger", () => {
     await calendar.tapDay("2027 年 1 月 2 日");
     expect(await calendar.month()).toBe("2027 年 1 月");
     expect(await calendar.gridShape()).toMatchObject({ firstCell: "2026 年 12 月 28 日" });
-    await calendar.today();
+    await calendar.today("2026 年 12 月 12 日");
     await expect.poll(() => calendar.selectedDay()).toBe("2026 年 12 月 12 日");
     expect(await calendar.month()).toBe("2026 年 12 月");
   });
@@ -115,7 +115,7 @@ describe("the calendar on the example ledger", () => {
     expect(await calendar.linesInside("2026 年 8 月 5 日")).toBe(true);
     await settled(app.page);
     await app.screenshot("calendar-august");
-    await calendar.today();
+    await calendar.today("2026 年 12 月 12 日");
     await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
   });
 

@@ -152,8 +152,10 @@ export class CalendarPage {
     return this.root.locator("[data-calendar-scroll]").getByRole("button", { name: "记一笔", exact: true });
   }
 
-  async today(): Promise<void> {
-    await this.root.getByRole("button", { name: "今天", exact: true }).tap();
+  /** Taps the 今天 chip until `today` (its long date) is selected. */
+  async today(today: string): Promise<void> {
+    const chip = this.root.getByRole("button", { name: "今天", exact: true });
+    await tapUntil(chip, async () => (await this.selectedDay()) === today);
   }
 
   async stepMonth(label: "上月" | "下月"): Promise<void> {
