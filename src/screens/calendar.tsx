@@ -39,6 +39,7 @@ import {
   rowHeight,
 } from "./calendar_model.ts";
 import { newEntry } from "./entries.tsx";
+import { useExclusive } from "./exclusive.ts";
 import { MonthBar } from "./home.tsx";
 
 const _weekLabels = ["一", "二", "三", "四", "五", "六", "日"];
@@ -52,10 +53,12 @@ export function CalendarPage() {
   const [filter, setFilter] = useState<CalendarFilter>(0);
   const day = controller.calendarDay;
 
-  const chooseFilter = async () => {
-    const chosen = await _filterSheet(context, filter);
-    if (chosen !== null) setFilter(chosen);
-  };
+  const exclusive = useExclusive();
+  const chooseFilter = () =>
+    exclusive(async () => {
+      const chosen = await _filterSheet(context, filter);
+      if (chosen !== null) setFilter(chosen);
+    });
 
   return (
     <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", background: paper }}>
@@ -76,9 +79,9 @@ export function CalendarPage() {
       <CalendarScroll
         key={`${keyOf(day)}/${filter}`}
         controller={controller}
-        context={context}
         filter={filter}
-        onFilter={() => void chooseFilter()}
+        onFilter={chooseFilter}
+        onAdd={() => exclusive(() => newEntry(context))}
       />
     </div>
   );
@@ -86,14 +89,15 @@ export function CalendarPage() {
 
 function CalendarScroll({
   controller,
-  context,
   filter,
   onFilter,
+  onAdd,
 }: {
   controller: LedgerController;
-  context: ScreenContext;
   filter: CalendarFilter;
   onFilter: () => void;
+  /** Starts a bill; the editor opens on the selected day, as the calendar is the tab in use. */
+  onAdd: () => void;
 }) {
   const day = controller.calendarDay;
   const month = calendarMonth(controller.book, day, filter);
@@ -137,13 +141,7 @@ function CalendarScroll({
           </div>
         </Swipe>
         {bills.length === 0 ? (
-          <Empty
-            message={emptyDayMessage(filter)}
-            art="wallet"
-            artSize={45}
-            action="记一笔"
-            onTap={() => void newEntry(context)}
-          />
+          <Empty message={emptyDayMessage(filter)} art="wallet" artSize={45} action="记一笔" onTap={onAdd} />
         ) : (
           bills.map((entry) => <BillRow key={entry.id} entry={entry} height={64} />)
         )}

@@ -25,6 +25,7 @@ import {
   ringShape,
 } from "./chart_geometry.ts";
 import { MonthBar } from "./home.tsx";
+import { useExclusive } from "./exclusive.ts";
 import { SearchPage } from "./search.tsx";
 import {
   INITIAL_STATS,
@@ -87,14 +88,17 @@ export function Statistics() {
   };
   const sideLabel = mode.side.label;
 
-  const openBreakdown = async () => {
-    const chosen = await breakdown(context, view.ungrouped, mode.side);
-    if (chosen !== null && shown()) openGroup(context, chosen);
-  };
-  const choosePeriod = async () => {
-    const chosen = await _periodSheet(context, mode.window);
-    if (chosen !== null && shown()) change({ window: chosen });
-  };
+  const exclusive = useExclusive();
+  const openBreakdown = () =>
+    exclusive(async () => {
+      const chosen = await breakdown(context, view.ungrouped, mode.side);
+      if (chosen !== null && shown()) await openGroup(context, chosen);
+    });
+  const choosePeriod = () =>
+    exclusive(async () => {
+      const chosen = await _periodSheet(context, mode.window);
+      if (chosen !== null && shown()) change({ window: chosen });
+    });
 
   return (
     <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", background: paper }}>
@@ -140,7 +144,7 @@ export function Statistics() {
               title={`${sideLabel}构成`}
               action={view.grouped.length > 0 ? "分类明细" : undefined}
               actionIcon="next"
-              onTap={() => void openBreakdown()}
+              onTap={openBreakdown}
             />
           </div>
           <RingBlock
@@ -148,8 +152,8 @@ export function Statistics() {
             side={mode.side}
             width={width}
             hide={hide}
-            onRing={() => void openBreakdown()}
-            onSegment={(total) => openGroup(context, total)}
+            onRing={openBreakdown}
+            onSegment={(total) => exclusive(() => openGroup(context, total))}
           />
           <div style={{ margin: "14px 0 10px" }}>
             <Stitches />
@@ -158,7 +162,7 @@ export function Statistics() {
             title={`${sideLabel}趋势`}
             action={view.periodLabel}
             actionIcon={mode.yearMode ? undefined : "down"}
-            onTap={mode.yearMode ? undefined : () => void choosePeriod()}
+            onTap={mode.yearMode ? undefined : choosePeriod}
           />
           <div style={{ marginTop: 8 }}>
             <LineChart
@@ -418,10 +422,10 @@ export function breakdown(
   ));
 }
 
-/** The bills of one category total, on the search page. */
-export function openGroup(context: ScreenContext, total: CategoryTotal): void {
+/** The bills of one category total, on the search page; completes when that page closes. */
+export async function openGroup(context: ScreenContext, total: CategoryTotal): Promise<void> {
   const ids = new Set(total.entries.map((entry) => entry.id));
-  void push(context, <SearchPage focus={false} pageTitle={`${total.name}明细`} ids={ids} />);
+  await push(context, <SearchPage focus={false} pageTitle={`${total.name}明细`} ids={ids} />);
 }
 
 // ── The painters ──────────────────────────────────────────────────────────────────────────────────────
