@@ -1,13 +1,22 @@
 // The statistics tab: a month's or a year's expense and income, the make-up of one side by category as a
 // ring with its legend, and the side's trend with its total and average. Also the two painters.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { Scope } from "../app/scope.tsx";
 import type { LedgerController } from "../app/controller.ts";
-import { type CategoryTotal, type DateTime, Flow, HIDDEN, midnight, money, yuan } from "../model/domain.ts";
+import {
+  type Book,
+  type CategoryTotal,
+  type DateTime,
+  Flow,
+  HIDDEN,
+  midnight,
+  money,
+  yuan,
+} from "../model/domain.ts";
 import { Art } from "../ui/art.tsx";
 import { Empty, Fit, Heading, MenuList, MenuRow, Segments, Tap, Top, useScreenSize } from "../ui/blocks.tsx";
-import { accent, fontFamily, ink, muted, paleYellow, paper, track } from "../ui/colors.ts";
+import { accent, ink, muted, paleYellow, paper, track } from "../ui/colors.ts";
 import { Stitches } from "../ui/edges.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
@@ -27,6 +36,7 @@ import {
 import { MonthBar } from "./home.tsx";
 import { useExclusive } from "./exclusive.ts";
 import { SearchPage } from "./search.tsx";
+import { appFont, useFontsVersion } from "./text_width.ts";
 import {
   INITIAL_STATS,
   type StatsState,
@@ -66,15 +76,33 @@ interface _Picked {
 
 export function Statistics() {
   const controller = Scope.watch();
+  // The screen below redraws only when what it shows changes, not on every announcement of the controller.
+  return (
+    <StatsScreen
+      controller={controller}
+      book={controller.book}
+      month={controller.statMonth}
+      today={midnight(controller.now)}
+      hide={controller.ledger.hide}
+    />
+  );
+}
+
+interface StatsScreenProps {
+  controller: LedgerController;
+  book: Book;
+  month: DateTime;
+  /** Midnight of the controller's current day. */
+  today: DateTime;
+  hide: boolean;
+}
+
+const StatsScreen = memo(function StatsScreen({ controller, book, month, today, hide }: StatsScreenProps) {
   const context = useScreen();
   const alive = useAlive();
   const screen = useScreenSize();
   const [mode, setMode] = useState<Omit<StatsState, "picked">>(INITIAL_STATS);
   const [picked, setPicked] = useState<_Picked | null>(null);
-  const book = controller.book;
-  const month = controller.statMonth;
-  const today = midnight(controller.now);
-  const hide = controller.ledger.hide;
   const view = useMemo(() => statsView(book, month, today, mode), [book, month, today, mode]);
   const state: StatsState = {
     ...mode,
@@ -181,7 +209,7 @@ export function Statistics() {
       </div>
     </div>
   );
-}
+});
 
 // ── The side cards ────────────────────────────────────────────────────────────────────────────────────
 
@@ -445,19 +473,7 @@ function _prepare(canvas: HTMLCanvasElement, width: number, height: number): Can
 }
 
 function _font(weight: LabelWeight): string {
-  return `${weight} ${LABEL_SIZE}px ${fontFamily}`;
-}
-
-/** Repaints once the app's fonts have arrived, so labels are not left in a fallback face. */
-function useFontsVersion(): number {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    const fonts = document.fonts;
-    const bump = () => setVersion((v) => v + 1);
-    fonts.addEventListener("loadingdone", bump);
-    return () => fonts.removeEventListener("loadingdone", bump);
-  }, []);
-  return version;
+  return appFont(weight, LABEL_SIZE);
 }
 
 function _paintLineChart(context: CanvasRenderingContext2D, shape: LineChartShape, height: number): void {

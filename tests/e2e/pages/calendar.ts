@@ -56,9 +56,8 @@ export class CalendarPage {
   async linesInside(longDate: string): Promise<boolean> {
     return this.cell(longDate).evaluate((cell) => {
       const edge = cell.querySelector(":scope > div")!.getBoundingClientRect();
-      // Each text's line is the box around it; the glyphs' own box may reach into the line's leading.
-      return [...cell.querySelectorAll("[data-figure], [data-day-number]")].every((text) => {
-        const r = text.parentElement!.getBoundingClientRect();
+      return [...cell.querySelectorAll("[data-figure], [data-day-number]")].every((line) => {
+        const r = line.getBoundingClientRect();
         return r.top >= edge.top - 0.5 && r.bottom <= edge.bottom + 0.5;
       });
     });
