@@ -322,7 +322,7 @@ function RingBlock({
       <div data-legend="" style={{ width: legendWidth, flex: "none" }}>
         {view.segments.map((segment, i) => (
           <Tap
-            key={segment.id}
+            key={i}
             onTap={() => onSegment(segment)}
             radius={10}
             style={{ height: 30, display: "flex", alignItems: "center", padding: "0 4px" }}

@@ -26,6 +26,8 @@ function ledger(): string {
       makeEntry({ at: march(4), cents: 1200, note: "早餐" }),
       makeEntry({ at: march(4, 12), flow: Flow.transfer, cents: 8000 }),
       makeEntry({ at: march(31), cents: 900, note: "月末" }),
+      makeEntry({ at: march(9), cents: 999_999, note: "相机" }),
+      makeEntry({ at: march(9, 10), flow: Flow.income, cents: 999_999, categoryId: "side", note: "稿费" }),
       makeEntry({ at: dateTime(2027, 2, 14, 20), cents: 52000, note: "情人节" }),
     ],
   });
@@ -57,10 +59,29 @@ describe("the calendar on a made-up ledger", () => {
     expect(await calendar.linesInside("2027 年 3 月 2 日")).toBe(true);
     expect(await calendar.figures("2027 年 3 月 3 日")).toEqual([{ kind: "transfer", text: "⇄50" }]);
     expect(await calendar.figures("2027 年 3 月 4 日")).toEqual([{ kind: "expense", text: "12" }]);
-    expect(await calendar.billDays()).toBe("本月记账 5 天");
+    expect(await calendar.billDays()).toBe("本月记账 6 天");
     await calendar.emptyNotice("这一天还没有账单").waitFor();
     await settled(app.page);
     await app.screenshot("calendar-made-up");
+  });
+
+  it("scales the widest figures down to fit their cell, also on a narrow screen", async () => {
+    expect(await calendar.figures("2027 年 3 月 9 日")).toEqual([
+      { kind: "expense", text: "9,999.99" },
+      { kind: "income", text: "+9,999.99" },
+    ]);
+    expect(await calendar.linesInside("2027 年 3 月 9 日")).toBe(true);
+    await app.page.setViewportSize({ width: 320, height: 700 });
+    try {
+      await expect.poll(() => calendar.linesInside("2027 年 3 月 9 日")).toBe(true);
+      // The line is drawn smaller than its text's own width.
+      const scaled = await calendar
+        .cell("2027 年 3 月 9 日")
+        .evaluate((cell) => getComputedStyle(cell.querySelector('[data-figure="income"]')!).transform);
+      expect(scaled).toMatch(/^matrix\(0\.\d+, 0, 0, 0\.\d+/);
+    } finally {
+      await app.page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 
   it("lists a transfer-only day under the heading 转账 1 笔", async () => {
@@ -85,9 +106,9 @@ describe("the calendar on a made-up ledger", () => {
 
   it("shows income only under 收入, and counts every day with a bill", async () => {
     await calendar.chooseFilter("收入");
-    expect(await calendar.allFigures()).toEqual(["+200"]);
+    expect(await calendar.allFigures()).toEqual(["+200", "+9,999.99"]);
     expect(await calendar.legend()).toEqual(["收入"]);
-    expect(await calendar.billDays()).toBe("本月记账 5 天");
+    expect(await calendar.billDays()).toBe("本月记账 6 天");
     await calendar.chooseFilter("转账");
     expect(await calendar.figures("2027 年 3 月 4 日")).toEqual([{ kind: "transfer", text: "⇄80" }]);
     await calendar.chooseFilter("收支");
@@ -97,7 +118,7 @@ describe("the calendar on a made-up ledger", () => {
     await home.shell.open("账本");
     await home.toggleEye();
     await calendar.open();
-    expect(await calendar.allFigures()).toEqual(["•••", "•••", "•••", "•••", "•••", "•••"]);
+    expect(await calendar.allFigures()).toEqual(Array(8).fill("•••"));
     await home.shell.open("账本");
     await home.toggleEye();
     await calendar.open();

@@ -52,13 +52,22 @@ export class CalendarPage {
       );
   }
 
-  /** Whether every line of a cell lies inside its rounded box, none cut off. */
+  /** Whether every line of a cell, as drawn (scaled to fit), lies inside its rounded box, none cut off. */
   async linesInside(longDate: string): Promise<boolean> {
     return this.cell(longDate).evaluate((cell) => {
       const edge = cell.querySelector(":scope > div")!.getBoundingClientRect();
       return [...cell.querySelectorAll("[data-figure], [data-day-number]")].every((line) => {
-        const r = line.getBoundingClientRect();
-        return r.top >= edge.top - 0.5 && r.bottom <= edge.bottom + 0.5;
+        // The text's own extent: a range around it, which follows the line's scale.
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        const text = range.getBoundingClientRect();
+        const box = line.getBoundingClientRect();
+        return (
+          box.top >= edge.top - 0.5 &&
+          box.bottom <= edge.bottom + 0.5 &&
+          text.left >= edge.left - 0.5 &&
+          text.right <= edge.right + 0.5
+        );
       });
     });
   }
