@@ -147,6 +147,17 @@ describe("the calendar on the example ledger", () => {
     expect(await calendar.billTitles()).toEqual(["番茄牛肉面", "巧克力曲奇", "公交通勤"]);
   });
 
+  it("opens one filter sheet for two quick taps", async () => {
+    await calendar.filterChip.evaluate((chip: HTMLElement) => {
+      chip.click();
+      chip.click();
+    });
+    await calendar.filterSheet.waitFor();
+    expect(await app.page.getByRole("dialog").count()).toBe(1);
+    await calendar.filterSheet.getByRole("button", { name: "关闭", exact: true }).tap();
+    await calendar.filterSheet.waitFor({ state: "detached" });
+  });
+
   it("keeps the filter across days and starts the day's content at its top again", async () => {
     await calendar.scrollBy(40);
     expect(await calendar.scrollTop()).toBeGreaterThan(0);

@@ -175,6 +175,24 @@ describe("statistics on the example ledger", () => {
     await search.close();
   });
 
+  it("opens one sheet and one page for two quick taps", async () => {
+    await stats.breakdownAction.evaluate((action: HTMLElement) => {
+      action.click();
+      action.click();
+    });
+    await stats.sheet("支出分类明细").waitFor();
+    expect(await app.page.getByRole("dialog").count()).toBe(1);
+    await stats.sheet("支出分类明细").getByRole("button", { name: "关闭", exact: true }).tap();
+    await stats.sheet("支出分类明细").waitFor({ state: "detached" });
+    await stats.legendRow("居住").evaluate((row: HTMLElement) => {
+      row.click();
+      row.click();
+    });
+    await app.page.getByRole("heading", { level: 1, name: "居住明细" }).waitFor();
+    expect(await app.page.getByRole("heading", { level: 1, name: "居住明细" }).count()).toBe(1);
+    await new SearchPage(app.page).close();
+  });
+
   it("opens a legend row's bills, snacks among the meals, on the search page 餐饮明细", async () => {
     await stats.legendRow("餐饮").tap();
     const search = new SearchPage(app.page);
