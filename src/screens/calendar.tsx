@@ -1,6 +1,6 @@
 // The calendar tab: one month as a grid of days with each day's spending and income, a filter by flow,
 // and the bills of the selected day below. The selected day is the controller's calendar day.
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Scope } from "../app/scope.tsx";
@@ -77,7 +77,7 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
   const scroll = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
   const month = calendarMonth(book, day, filter);
-  const bills = dayBills(month, day);
+  const bills = useMemo(() => dayBills(month, day), [month, day]);
   // The grid and the heading answer a new day at once; the rows below may follow a frame later, and a
   // newer day replaces them before they are drawn.
   const listed = useDeferredValue(bills);

@@ -110,7 +110,10 @@ const StatsScreen = memo(function StatsScreen({ controller, book, month, today, 
   };
   const width = Math.min(screen.width, 510) - 2 * _side;
   const shown = () => alive.current && context.mounted;
+  // A change of year mode, window or side clears the picked point; choosing what is already chosen is none.
   const change = (next: Partial<Omit<StatsState, "picked">>) => {
+    const changed = (Object.keys(next) as (keyof typeof next)[]).some((key) => next[key] !== mode[key]);
+    if (!changed) return;
     setMode((old) => ({ ...old, ...next }));
     setPicked(null);
   };

@@ -82,6 +82,10 @@ describe("statistics on the example ledger", () => {
   });
 
   it("switches to income, which clears the picked point, and back", async () => {
+    // Choosing what is chosen already changes nothing: the point stays picked.
+    await stats.card("本月支出").tap();
+    await stats.mode("月");
+    expect((await stats.footer())[0]).toBe("12 月 10 日支出 ¥131.50");
     await stats.chooseSide("本月收入");
     await stats.heading("收入构成").waitFor();
     await stats.heading("收入趋势").waitFor();
