@@ -5,13 +5,15 @@ import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
 import { Glyph } from "../ui/art.tsx";
 import type { GlyphName } from "../ui/art.tsx";
-import { Empty, Surface, Tap, Top } from "../ui/blocks.tsx";
+import { Surface, Tap } from "../ui/blocks.tsx";
 import { accent, divider, ink, paleYellow, paper } from "../ui/colors.ts";
 import { useBackRule, useScreen } from "../ui/navigation.tsx";
 import { chooseDemo } from "./books.tsx";
+import { CalendarPage } from "./calendar.tsx";
 import { newEntry } from "./entries.tsx";
 import { HomePage } from "./home.tsx";
 import { ProfilePage } from "./profile.tsx";
+import { Statistics } from "./stats.tsx";
 
 export const TAB_ITEMS: readonly { readonly icon: GlyphName; readonly label: string }[] = [
   { icon: "book", label: "账本" },
@@ -27,24 +29,7 @@ export function topBandColor(tab: number): string {
   return tab === TABS.home || tab === TABS.profile ? paleYellow : paper;
 }
 
-function ComingSoon({ title }: { title: string }) {
-  return (
-    <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", background: paper }}>
-      <Top title={title} />
-      <Empty message="即将推出" art="wallet" artSize={45} />
-    </div>
-  );
-}
-
-function CalendarTab() {
-  return <ComingSoon title="日历" />;
-}
-
-function StatisticsTab() {
-  return <ComingSoon title="统计" />;
-}
-
-const _pages: readonly ComponentType[] = [HomePage, CalendarTab, StatisticsTab, ProfilePage];
+const _pages: readonly ComponentType[] = [HomePage, CalendarPage, Statistics, ProfilePage];
 
 export function Shell() {
   const controller = Scope.watch();
