@@ -4,6 +4,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { Scope } from "../app/scope.tsx";
+import { sendCard } from "../image/send_card.ts";
 import { type DateTime, Totals, fieldsOf, inReachableYears, monthOf, yuan } from "../model/domain.ts";
 import { Art, Brand, Glyph } from "../ui/art.tsx";
 import {
@@ -90,10 +91,7 @@ function useCardExport(capture: RefObject<HTMLDivElement | null>) {
       if (busy.current) return;
       busy.current = true;
       try {
-        void context;
-        void capture;
-        void share;
-        void reportFileName(month);
+        await sendCard(context, capture, reportFileName(month), share);
       } finally {
         busy.current = false;
       }

@@ -1,14 +1,24 @@
 // The monthly report by touch on the test build: the default month, the card's figures, the day grid and
-// the favourite category, amounts shown whatever the privacy flag, the fling and the month picker.
+// the favourite category, amounts shown whatever the privacy flag, the fling and the month picker, and the
+// card saved and shared as a picture.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Flow, dateTime as dt } from "../../src/model/domain.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
+import { decodePng } from "../png_reader.ts";
+import { expectSame } from "../picture_match.ts";
 import { settled } from "./pages/entry.ts";
+import { HostControl } from "./pages/host.ts";
+import { NoticeLog } from "./pages/notices.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { ReportView } from "./pages/report.ts";
 import { SettingsView } from "./pages/settings.ts";
+
+const results = fileURLToPath(new URL("../../test-results/", import.meta.url));
 
 const feb = (day: number, hour = 12) => dt(2026, 2, day, hour);
 const ledger = makeLedger([
@@ -107,5 +117,72 @@ describe("monthly report", () => {
     expect(card.totals).toBe("收入¥5,000.00支出¥29.01");
     expect(card.favourite).toContain("¥3.00");
     await report.back();
+  });
+});
+
+describe("the report's picture", () => {
+  let host: HostControl;
+  let notices: NoticeLog;
+
+  it("saves March 2026 of the example ledger as 塔沃收支小报-2026-03.png showing the card", async () => {
+    host = new HostControl(app.page);
+    notices = new NoticeLog(app.page);
+    await profile.open();
+    await profile.openSettings();
+    const settings = new SettingsView(app.page);
+    await settings.row("体验设计稿账本").tap();
+    await profile.shell.answer("进入体验");
+    await openReport();
+    expect(await report.month()).toBe("2026 / 11");
+    await report.pickMonth(3);
+    expect(await report.month()).toBe("2026 / 03");
+    await host.reset();
+    await notices.start();
+    await settled(app.page);
+    const box = (await report.capture.boundingBox())!;
+    const shown = decodePng(await report.capture.screenshot({ animations: "disabled" }));
+    await report.save.tap();
+    await notices.shown("图片已保存");
+
+    const [file, ...more] = await host.files("save");
+    expect(more).toEqual([]);
+    expect([file!.filename, file!.mime]).toEqual(["塔沃收支小报-2026-03.png", "image/png"]);
+    const saved = decodePng(file!.bytes);
+    mkdirSync(results, { recursive: true });
+    writeFileSync(join(results, "report-saved.png"), file!.bytes);
+    const ratio = Math.min(3, Math.sqrt(4_000_000 / (box.width * box.height)));
+    expect([saved.width, saved.height]).toEqual([
+      Math.floor(box.width * ratio),
+      Math.floor(box.height * ratio),
+    ]);
+    expect(ratio).toBe(3);
+    expectSame(saved, shown);
+  });
+
+  it("makes one picture for two quick taps on 保存小报", async () => {
+    await host.reset();
+    await host.delay("save", 500);
+    await notices.start();
+    const target = (await report.save.boundingBox())!;
+    const [x, y] = [target.x + target.width / 2, target.y + target.height / 2];
+    await app.page.touchscreen.tap(x, y);
+    await app.page.waitForTimeout(150);
+    await app.page.touchscreen.tap(x, y);
+    await notices.shown("图片已保存");
+    // Long enough for a second picture, had the second tap started one.
+    await app.page.waitForTimeout(1500);
+    expect((await host.files("save")).length).toBe(1);
+  });
+
+  it("hands the picture to the share sheet from the top bar, with no notice after it", async () => {
+    await host.reset();
+    await notices.start();
+    await report.share.tap();
+    await expect.poll(async () => (await host.files("share")).length, { timeout: 10_000 }).toBe(1);
+    const [file] = await host.files("share");
+    expect(file!.filename).toBe("塔沃收支小报-2026-03.png");
+    expect(decodePng(file!.bytes).colorType).toBe(6);
+    expect(await host.files("save")).toEqual([]);
+    expect((await notices.texts()).filter((text) => text !== "正在生成图片…")).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // months, and the save and share buttons.
 import type { Locator, Page } from "playwright-core";
 import { pushedPage } from "./stack.ts";
+import { touchDrag } from "./touch.ts";
 
 export interface ReportText {
   /** "2026 / 03". */
@@ -60,26 +61,16 @@ export class ReportView {
   async fling(direction: "left" | "right"): Promise<void> {
     const box = (await this.capture.boundingBox())!;
     const y = box.y + box.height * 0.55;
-    const from = direction === "left" ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-    const distance = (direction === "left" ? -1 : 1) * box.width * 0.55;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number | null) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === null ? [] : [{ x, y, id: 1 }] });
-    await touch("touchStart", from);
-    for (let i = 1; i <= 6; i++) {
-      await this.page.waitForTimeout(16);
-      await touch("touchMove", from + (distance * i) / 6);
-    }
-    await touch("touchEnd", null);
-    // Chromium takes the next touch after a fling for the finger that stops it and drops its tap: touch the
-    // blank margin around the card once, so that the next tap reaches its button.
-    await this.page.waitForTimeout(50);
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x: box.x + 3, y: box.y + 3, id: 2 }],
-    });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    const [from, to] = direction === "left" ? [0.8, 0.25] : [0.2, 0.75];
+    await touchDrag(
+      this.page,
+      { x: box.x + box.width * from, y },
+      { x: box.x + box.width * to, y },
+      { steps: 6 },
+    );
+    // The touch after a fling only stops it: spend it on the blank margin, so the next tap reaches its button.
+    const corner = { x: box.x + 3, y: box.y + 3 };
+    await touchDrag(this.page, corner, corner, { steps: 0 });
   }
 
   /** Picks a month of the shown year in the picker that the card's head opens. */
