@@ -3,15 +3,19 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Flow, dateTime as dt } from "../../src/model/domain.ts";
-import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
+import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
+import { CalendarPage } from "./pages/calendar.ts";
+import { DetailsView } from "./pages/details.ts";
 import { settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { LicencesView } from "./pages/licences.ts";
 import { ProfileView } from "./pages/profile.ts";
+import { SavingsView } from "./pages/savings.ts";
 import { SettingsView } from "./pages/settings.ts";
 import { answerPrompt, pushedPage } from "./pages/stack.ts";
+import { StatsPage } from "./pages/stats.ts";
 
 const ledger = makeLedger([
   makeBook({
@@ -20,6 +24,7 @@ const ledger = makeLedger([
       makeEntry({ at: dt(2026, 12, 18, 12, 5), cents: 4200, categoryId: "bus" }),
       makeEntry({ at: dt(2026, 11, 20, 9), cents: 860000, flow: Flow.income }),
     ],
+    deposits: [makeDeposit({ cents: 10000 })],
   }),
 ]);
 
@@ -185,15 +190,38 @@ describe("settings", () => {
     expect(await profile.nickname()).toBe("zu");
   });
 
-  it("flips the privacy flag by the switch and by the row, and the home page follows at once", async () => {
+  it("flips the privacy flag by the switch and by the row; every masked amount follows at once", async () => {
+    const digits = (texts: string[]) => texts.filter((text) => /\d/.test(text));
     await openSettings();
     await settings.flipPrivacy("switch");
     expect(await settings.privacyOn()).toBe(true);
     await settings.back();
+
     await home.shell.open("账本");
-    const hidden = await home.amounts();
-    expect(hidden.length).toBeGreaterThan(0);
-    for (const amount of hidden) expect(amount.replace(/^¥/, "")).toBe("••••");
+    const amounts = await home.amounts();
+    expect(amounts.length).toBeGreaterThan(0);
+    for (const amount of amounts) expect(amount.replace(/^¥/, "")).toBe("••••");
+    const details = new DetailsView(app.page);
+    await app.page.locator('[data-tab-page="0"] [data-bill-title]').first().tap();
+    await details.opened();
+    expect(await details.amount()).toBe("••••");
+    await app.page.goBack();
+    await details.closed();
+    const calendar = new CalendarPage(app.page);
+    await calendar.open();
+    expect(new Set(await calendar.allFigures())).toEqual(new Set(["•••"]));
+    const stats = new StatsPage(app.page);
+    await stats.open();
+    expect(digits(await stats.amounts())).toEqual([]);
+    expect(await stats.cardAmount("本月支出")).toBe("••••");
+    // The savings wish keeps its amount in view.
+    await profile.open();
+    await profile.row("存钱心愿").tap();
+    const savings = new SavingsView(app.page);
+    await savings.root.waitFor();
+    expect(await savings.saved()).toBe("¥100.00");
+    await savings.back();
+
     await app.reload();
     await openSettings();
     expect(await settings.privacyOn()).toBe(true);
@@ -202,6 +230,10 @@ describe("settings", () => {
     await settings.back();
     await home.shell.open("账本");
     expect(await home.amounts()).toContain("−23.50");
+    await calendar.open();
+    expect(digits(await calendar.allFigures()).length).toBeGreaterThan(0);
+    await stats.open();
+    expect(await stats.cardAmount("本月支出")).toBe("¥65.50");
   });
 
   it("enters the example ledger from its row and leaves it again", async () => {
