@@ -146,7 +146,7 @@ export function ProfilePage() {
 
 function _Count({ value, label }: { value: number; label: string }) {
   return (
-    <div data-count={label} style={{ display: "flex", flexDirection: "column" }}>
+    <div data-profile-count={label} style={{ display: "flex", flexDirection: "column" }}>
       <span style={type(24, { weight: 700, height: 1.25 })}>{value}</span>
       <span style={type(12, { color: muted })}>{label}</span>
     </div>

@@ -25,7 +25,8 @@ export class ProfileView {
 
   /** The number over "记账天数" and the one over "累计笔数". */
   async counts(): Promise<[string, string]> {
-    const number = (label: string) => this.root.locator(`[data-count="${label}"] span`).first().textContent();
+    const number = (label: string) =>
+      this.root.locator(`[data-profile-count="${label}"] span`).first().textContent();
     return [(await number("记账天数")) ?? "", (await number("累计笔数")) ?? ""];
   }
 
