@@ -360,10 +360,12 @@ describe("LedgerController", () => {
       const stored = await storedLedger();
       const direct = new BetterSqlite(join(directory, "tavo.db"));
       direct.exec("CREATE TRIGGER full BEFORE INSERT ON books BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-      direct.close();
       await expect(controller.restore(makeLedger([makeBook({ id: "other", name: "二" })]))).rejects.toThrow(
         "disk full",
       );
+      // A file that carries a trigger is not opened again, so it goes before the file is read.
+      direct.exec("DROP TRIGGER full");
+      direct.close();
       expect(controller.ledger).toBe(before);
       expect(await storedLedger()).toBe(stored);
       expect((await store.undoData())!.serialize()).toBe(undo);

@@ -186,6 +186,10 @@ describe("LedgerDb", () => {
     const next = ledger.copy({ hide: true }).changeBook((b) => b.put(makeEntry()));
     await expect(db.save(ledger, next)).rejects.toThrow("disk full");
     await db.close();
+    // Gone again before reopening: a file that carries a trigger is not opened at all.
+    const cleanup = raw();
+    cleanup.exec("DROP TRIGGER no_more");
+    cleanup.close();
     expect((await (await open()).load()).serialize()).toBe(ledger.serialize());
   });
 

@@ -10,7 +10,7 @@ import {
   depositOrder,
   entryOrder,
 } from "../model/domain.ts";
-import type { Batch, Database, Executor, SqlitePlatform } from "./sqlite.ts";
+import type { Batch, Database, Executor, Row, SqlitePlatform } from "./sqlite.ts";
 
 export const DATABASE_FILE = "/tavo.db";
 export const SCHEMA_VERSION = 1;
@@ -39,6 +39,36 @@ const _schema = [
 ];
 
 type RecordTable = "entries" | "deposits";
+
+const _schemaObject = (type: string, name: unknown, table: unknown, sql: unknown) =>
+  JSON.stringify([type, name, table, sql]);
+
+/** Everything a file of ours holds: the four tables as created and the indexes of their primary keys. */
+const _ownSchema: ReadonlySet<string> = new Set(
+  _schema.flatMap((sql) => {
+    const table = /^CREATE TABLE (\w+) /.exec(sql)![1]!;
+    return [
+      _schemaObject("table", table, table, sql),
+      _schemaObject("index", `sqlite_autoindex_${table}_1`, table, null),
+    ];
+  }),
+);
+
+export const FOREIGN_SCHEMA = "数据库含有账本以外的内容";
+
+/**
+ * Refuses, before anything is read or written, a file whose schema is neither empty (a new file) nor
+ * exactly ours: a planted trigger would run on the next save, a view or another table is nothing the
+ * store made.
+ */
+async function _checkSchema(db: Executor): Promise<void> {
+  const objects = await db.query("SELECT type, name, tbl_name, sql FROM sqlite_master");
+  if (objects.length === 0) return;
+  // Names are unique in the schema, so as many objects, each one of ours, are exactly ours.
+  const ours = (o: Row) =>
+    _ownSchema.has(_schemaObject(String(o["type"]), o["name"], o["tbl_name"], o["sql"]));
+  if (objects.length !== _ownSchema.size || !objects.every(ours)) throw new StoreError(FOREIGN_SCHEMA);
+}
 
 function _parse(text: unknown): unknown {
   if (typeof text !== "string") throw new LedgerFormatError();
@@ -79,6 +109,7 @@ export class LedgerDb {
       onConfigure: async (connection: Executor) => {
         await connection.execute("PRAGMA foreign_keys=ON");
         await connection.execute("PRAGMA synchronous=FULL");
+        await _checkSchema(connection);
       },
       onCreate: async (connection: Executor) => {
         for (const statement of _schema) await connection.execute(statement);
@@ -119,10 +150,11 @@ export class LedgerDb {
         // One scan of each table in file order instead of an index lookup per book: the same rows, and a
         // third of the time for a large book. Every row's book is one of these (foreign keys, equal counts).
         for (const table of ["entries", "deposits"] as const) {
-          for (const row of await tx.query(`SELECT book, content FROM ${table}`)) {
-            const book = byId.get(row["book"]);
+          const rows = await _recordRows(tx, table);
+          for (let i = 0; i < rows.length; i += 2) {
+            const book = byId.get(rows[i]);
             if (book === undefined) throw new StoreError(INCOMPLETE);
-            (book[table] as unknown[]).push(_parse(row["content"]));
+            (book[table] as unknown[]).push(rows[i + 1]);
           }
         }
         // The same document a backup file holds, read by the same rules, without encoding it to one text first.
@@ -160,14 +192,28 @@ export class LedgerDb {
       const old = oldBooks.get(book.id);
       oldBooks.delete(book.id);
       if (old === book) continue;
+      // A restore brings every record as a new object, so the delta would rewrite each row and delete
+      // each old one by key; clearing the book's rows and writing its records leaves the same rows in
+      // about half the time.
+      const whole = options.beforeRestore === true && old !== undefined;
       // One walk over the bills serves both the check and the delta.
       const before = old?.entries ?? [];
-      const entries = book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder);
-      book.validate(old, entries);
+      const entries = whole
+        ? { fresh: book.entries, gone: [] }
+        : (book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder));
+      if (whole) book.validate();
+      else book.validate(old, entries);
       const header = JSON.stringify(book.header());
       if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
       else if (JSON.stringify(old.header()) !== header) {
         batch.add("UPDATE books SET content = ? WHERE id=?", [header, book.id]);
+      }
+      if (whole) {
+        batch.add("DELETE FROM entries WHERE book=?", [book.id]);
+        batch.add("DELETE FROM deposits WHERE book=?", [book.id]);
+        _delta(batch, "entries", book.id, entries);
+        _delta(batch, "deposits", book.id, { fresh: book.deposits, gone: [] });
+        continue;
       }
       _delta(batch, "entries", book.id, entries);
       if (old?.deposits !== book.deposits) {
@@ -191,6 +237,28 @@ export class LedgerDb {
 }
 
 /**
+ * Every row of a record table in file order, as one flat list: book, decoded content, book, decoded
+ * content, … SQLite joins the rows into one text that is parsed once: a fraction of the cost of one row
+ * object and one parse per row, which dominated a large load in the browser. That is the same as parsing
+ * each row only when each row is one JSON text of its own (else rows could join into records that no row
+ * holds), so a table with any other row is read row by row as before, with the same outcome; SQLite's
+ * check also flags nesting deeper than 1000, which `JSON.parse` takes.
+ */
+async function _recordRows(tx: Executor, table: RecordTable): Promise<unknown[]> {
+  const [summary] = await tx.query(
+    "SELECT count(*) AS n, " +
+      "total(typeof(book) <> 'text' OR typeof(content) <> 'text' OR NOT json_valid(content, 1)) AS odd, " +
+      `group_concat(json_quote(CAST(book AS TEXT)) || ',' || content, ',') AS list FROM ${table}`,
+  );
+  if (summary?.["n"] === 0) return [];
+  if (summary?.["odd"] === 0 && typeof summary["list"] === "string") {
+    return JSON.parse("[" + summary["list"] + "]") as unknown[];
+  }
+  const rows = await tx.query(`SELECT book, content FROM ${table}`);
+  return rows.flatMap((row) => [row["book"], _parse(row["content"])]);
+}
+
+/**
  * Writes the records of one book's table that are not the very same objects as before, and deletes the
  * rows of records that are gone. The lists were walked side by side in their order (`alignRecords`), so an
  * edit of one bill among 100,000 costs one pass of identity comparisons rather than an index of every id.
@@ -202,8 +270,9 @@ function _delta<T extends Entry | Deposit>(
   aligned: Aligned<T>,
 ): void {
   const written = new Set<string>();
+  const gone = aligned.gone.length > 0;
   for (const record of aligned.fresh) {
-    written.add(record.id);
+    if (gone) written.add(record.id);
     batch.add(`INSERT OR REPLACE INTO ${table} (id, book, content) VALUES (?, ?, ?)`, [
       record.id,
       bookId,
