@@ -10,6 +10,7 @@ import {
   depositOrder,
   entryOrder,
 } from "../model/domain.ts";
+import { readDocument } from "../model/document_scan.ts";
 import type { Batch, Database, Executor, Row, SqlitePlatform } from "./sqlite.ts";
 
 export const DATABASE_FILE = "/tavo.db";
@@ -228,7 +229,7 @@ export class LedgerDb {
   async undoData(): Promise<Ledger | null> {
     const rows = await this._db.query("SELECT v FROM props WHERE k LIKE 'previous:%' ORDER BY k");
     if (rows.length === 0) return null;
-    return Ledger.decode(rows.map((row) => row["v"]).join(""));
+    return readDocument(rows.map((row) => row["v"]).join(""));
   }
 
   close(): Promise<void> {
