@@ -364,7 +364,7 @@ describe("LedgerDb", () => {
     });
   });
 
-  it("rewrites a restored book's rows whole and keeps nothing of the old ones", async () => {
+  it("rewrites every row in a restore that keeps no book, and keeps nothing of the old ones", async () => {
     const before = makeLedger([
       makeBook({
         entries: ["a", "b", "c"].map((id, i) => makeEntry({ id, at: dateTime(2026, 4, 1 + i) })),
@@ -382,8 +382,12 @@ describe("LedgerDb", () => {
       "DELETE FROM props",
       "INSERT INTO props",
       "INSERT OR REPLACE INTO props",
-      "DELETE FROM entries",
-      "DELETE FROM deposits",
+      "DROP TABLE entries",
+      "CREATE TABLE entries",
+      "DROP TABLE deposits",
+      "CREATE TABLE deposits",
+      "DELETE FROM books",
+      "INSERT INTO books",
       "INSERT OR REPLACE INTO entries",
       "INSERT OR REPLACE INTO entries",
     ]);
@@ -391,6 +395,22 @@ describe("LedgerDb", () => {
     await db.close();
     expect(rows("SELECT id FROM entries ORDER BY id")).toEqual([{ id: "b" }, { id: "z" }]);
     expect(rows("SELECT count(*) AS n FROM deposits")).toEqual([{ n: 0 }]);
+    expect((await (await open()).load()).serialize()).toBe(restored.serialize());
+  });
+
+  it("saves a restore that keeps a book by the delta, leaving the kept book's rows alone", async () => {
+    const kept = makeBook({ id: "kept", name: "留着", entries: [makeEntry({ id: "k" })] });
+    const before = makeLedger([kept, makeBook({ entries: [makeEntry({ id: "a" })] })]);
+    const restored = makeLedger([
+      kept,
+      makeBook({ id: "b2", name: "新的", entries: [makeEntry({ id: "n" })] }),
+    ]);
+    const db = await stored(before);
+    await db.save(before, restored, { beforeRestore: true });
+    expect(writes().filter((sql) => /entries|DROP/.test(sql))).toEqual([
+      "INSERT OR REPLACE INTO entries (id, book, content) VALUES (?, ?, ?)",
+    ]);
+    await db.close();
     expect((await (await open()).load()).serialize()).toBe(restored.serialize());
   });
 

@@ -2,6 +2,7 @@
 // saved ledger. The only code that knows the ledger's tables.
 import {
   type Aligned,
+  type Book,
   type Deposit,
   type Entry,
   Ledger,
@@ -189,39 +190,11 @@ export class LedgerDb {
     }
     batch.add("INSERT OR REPLACE INTO props (k, v) VALUES (?, ?)", ["meta", JSON.stringify(next.header())]);
     const oldBooks = new Map((previous?.books ?? []).map((book) => [book.id, book]));
-    for (const book of next.books) {
-      const old = oldBooks.get(book.id);
-      oldBooks.delete(book.id);
-      if (old === book) continue;
-      // A restore brings every record as a new object, so the delta would rewrite each row and delete
-      // each old one by key; clearing the book's rows and writing its records leaves the same rows in
-      // about half the time.
-      const whole = options.beforeRestore === true && old !== undefined;
-      // One walk over the bills serves both the check and the delta.
-      const before = old?.entries ?? [];
-      const entries = whole
-        ? { fresh: book.entries, gone: [] }
-        : (book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder));
-      if (whole) book.validate();
-      else book.validate(old, entries);
-      const header = JSON.stringify(book.header());
-      if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
-      else if (JSON.stringify(old.header()) !== header) {
-        batch.add("UPDATE books SET content = ? WHERE id=?", [header, book.id]);
-      }
-      if (whole) {
-        batch.add("DELETE FROM entries WHERE book=?", [book.id]);
-        batch.add("DELETE FROM deposits WHERE book=?", [book.id]);
-        _delta(batch, "entries", book.id, entries);
-        _delta(batch, "deposits", book.id, { fresh: book.deposits, gone: [] });
-        continue;
-      }
-      _delta(batch, "entries", book.id, entries);
-      if (old?.deposits !== book.deposits) {
-        _delta(batch, "deposits", book.id, alignRecords(old?.deposits ?? [], book.deposits, depositOrder));
-      }
+    if (options.beforeRestore && next.books.every((book) => oldBooks.get(book.id) !== book)) {
+      _replaceAll(batch, next);
+    } else {
+      _changes(batch, oldBooks, next);
     }
-    for (const id of oldBooks.keys()) batch.add("DELETE FROM books WHERE id=?", [id]);
     await batch.commit();
   }
 
@@ -234,6 +207,49 @@ export class LedgerDb {
 
   close(): Promise<void> {
     return this._db.close();
+  }
+}
+
+/** The delta of `next` against the books last saved: only what is not the very same object is written. */
+function _changes(batch: Batch, oldBooks: Map<string, Book>, next: Ledger): void {
+  for (const book of next.books) {
+    const old = oldBooks.get(book.id);
+    oldBooks.delete(book.id);
+    if (old === book) continue;
+    // One walk over the bills serves both the check and the delta.
+    const before = old?.entries ?? [];
+    const entries = book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder);
+    book.validate(old, entries);
+    const header = JSON.stringify(book.header());
+    if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
+    else if (JSON.stringify(old.header()) !== header) {
+      batch.add("UPDATE books SET content = ? WHERE id=?", [header, book.id]);
+    }
+    _delta(batch, "entries", book.id, entries);
+    if (old?.deposits !== book.deposits) {
+      _delta(batch, "deposits", book.id, alignRecords(old?.deposits ?? [], book.deposits, depositOrder));
+    }
+  }
+  for (const id of oldBooks.keys()) batch.add("DELETE FROM books WHERE id=?", [id]);
+}
+
+/**
+ * A restore in which no book is kept: every record comes as a new object, so the delta would rewrite
+ * every row and delete every old one by its key. Emptying the record tables by dropping and creating them
+ * again (as created, so the file's schema stays exactly ours) and inserting every record leaves the same
+ * rows at about half the cost; the transaction undoes it all on any failure.
+ */
+function _replaceAll(batch: Batch, next: Ledger): void {
+  for (const statement of _schema.slice(2)) {
+    batch.add(`DROP TABLE ${/^CREATE TABLE (\w+) /.exec(statement)![1]!}`);
+    batch.add(statement);
+  }
+  batch.add("DELETE FROM books");
+  for (const book of next.books) {
+    book.validate();
+    batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, JSON.stringify(book.header())]);
+    _delta(batch, "entries", book.id, { fresh: book.entries, gone: [] });
+    _delta(batch, "deposits", book.id, { fresh: book.deposits, gone: [] });
   }
 }
 
