@@ -7,11 +7,12 @@ import BetterSqlite from "better-sqlite3";
 import type { AndroidFiles } from "../src/app/android_files.ts";
 import { LedgerController } from "../src/app/controller.ts";
 import { readDocument } from "../src/model/document_scan.ts";
-import { Book, Ledger } from "../src/model/domain.ts";
+import { Ledger } from "../src/model/domain.ts";
 import { nodeSqlite } from "../src/storage/sqlite_node.ts";
 import { LedgerDb, undoPieces } from "../src/storage/storage.ts";
-import { generatedEntries, generatedLedger } from "./ledger_gen.ts";
-import { gc, median, report, reportSamples } from "./measure.ts";
+import { hostileFiles } from "./hostile_files.ts";
+import { generatedLedger } from "./ledger_gen.ts";
+import { gc, reportSamples } from "./measure.ts";
 
 const _schema = [
   "CREATE TABLE props (k TEXT PRIMARY KEY, v TEXT NOT NULL)",
@@ -147,26 +148,8 @@ export async function benchRestore(): Promise<void> {
 
 /** How soon a hostile backup is refused, on the reading path of every picked file (in the browser: a worker). */
 function benchHostileFiles(): void {
-  const mib = 1024 * 1024;
-  const nested =
-    '{"format":"tavo-ledger","version":1,"books":[{"entries":[{"note":' + "[".repeat(64 * mib - 60);
-  // 480,000 valid bills over six books of 80,000, short enough to pass the 64 MiB check: without the scan,
-  // every book was read and checked before the limit of all books together refused the file.
-  const bills = generatedEntries(480_000).map((entry, i) =>
-    JSON.stringify({ ...entry.toJson(), id: i.toString(36), note: "" }),
-  );
-  const books = Array.from({ length: 6 }, (_, b) => {
-    const text = JSON.stringify(Book.fresh(`b${b}`, `账本${b}`).toJson());
-    return text.replace('"entries":[]', `"entries":[${bills.slice(b * 80_000, (b + 1) * 80_000).join(",")}]`);
-  });
-  const many = generatedLedger(0)
-    .serialize()
-    .replace(/"books":\[.*\]\}$/, `"books":[${books.join(",")}]}`);
-  console.log(`hostile files, refused with the format failure by the reading path (scan, then decode):`);
-  for (const [name, text] of [
-    ["64 MiB of nested arrays", nested],
-    [`${(new TextEncoder().encode(many).length / mib).toFixed(0)} MiB of 480,000 bills in six books`, many],
-  ] as const) {
+  console.log("hostile files, refused with the format failure by the reading path (scan, then decode):");
+  for (const { name, text } of hostileFiles()) {
     const samples: number[] = [];
     for (let run = 0; run < 5; run++) {
       gc();
@@ -179,6 +162,6 @@ function benchHostileFiles(): void {
       }
       throw new Error(`${name} was not refused`);
     }
-    report(`  ${name}`, median(samples), "ms");
+    reportSamples(`  ${name}`, samples, "ms");
   }
 }

@@ -279,6 +279,11 @@ describe("LedgerDb", () => {
         "UPDATE props SET v=json_set(v, '$.bookIds[0]', 'nobody') WHERE k='meta'",
         INCOMPLETE,
       ],
+      [
+        "a bill of a book that meta does not list",
+        "PRAGMA foreign_keys=OFF; UPDATE entries SET book='nobody'",
+        INCOMPLETE,
+      ],
       ["meta that is not JSON", "UPDATE props SET v='{' WHERE k='meta'", "账本格式或数据不正确"],
       ["a bill that is not JSON", "UPDATE entries SET content='{' ", "账本格式或数据不正确"],
       [
@@ -328,12 +333,24 @@ describe("LedgerDb", () => {
       }
     };
 
+    it.each([
+      ["one book", three],
+      ["two books", three.addBook(makeBook({ id: "b2", name: "旅行", entries: [makeEntry({ id: "t" })] }))],
+    ])("reads sound rows of %s joined, never one by one", async (_, ledger) => {
+      await (await stored(ledger)).close();
+      statements = [];
+      expect((await loadFresh()).serialize()).toBe(ledger.serialize());
+      expect(statements.filter((sql) => sql.startsWith("SELECT book, content"))).toEqual([]);
+    });
+
     it("refuses rows that are not JSON alone even where joined they would read as valid bills", async () => {
       await (await stored(three)).close();
       const [first, second, third] = contents() as [string, string, string];
-      // Joined with the book ids between them, the first two rows make one bill with an extra key,
-      // and the third holds two bills: as many records as rows, all of them valid.
-      setRows([first.slice(0, -1) + ',"x":[0', "0]}", second + ',"b1",' + third]);
+      // Joined, the first two rows make one bill with an extra key, and the third holds two bills: as
+      // many records as rows, all of them valid.
+      setRows([first.slice(0, -1) + ',"x":[0', "0]}", second + "," + third]);
+      const joined = JSON.parse(`[${contents().join(",")}]`) as unknown[];
+      expect(joined).toHaveLength(3);
       await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
     });
 

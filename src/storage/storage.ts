@@ -81,6 +81,15 @@ function _parse(text: unknown): unknown {
   }
 }
 
+/** The rows of a joined text, or null when they do not parse together (the rows are then read one by one). */
+function _parseList(joined: string): unknown[] | null {
+  try {
+    return JSON.parse(`[${joined}]`) as unknown[];
+  } catch {
+    return null;
+  }
+}
+
 function _isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -151,16 +160,42 @@ export class LedgerDb {
         }
         // One scan of each table in file order instead of an index lookup per book: the same rows, and a
         // third of the time for a large book. Every row's book is one of these (foreign keys, equal counts).
-        for (const table of ["entries", "deposits"] as const) {
-          const rows = await _recordRows(tx, table);
-          for (let i = 0; i < rows.length; i += 2) {
-            const book = byId.get(rows[i]);
-            if (book === undefined) throw new StoreError(INCOMPLETE);
-            (book[table] as unknown[]).push(rows[i + 1]);
+        const document = () => Ledger.fromDocument({ format: "tavo-ledger", ...meta, books });
+        const joined = _joinedRows(tx, books.length === 1 ? (bookIds[0] as string) : null);
+        // Read as if every row were sound while the worker checks them; the outcome stands only if they are.
+        let read: { ledger: Ledger } | { error: unknown };
+        try {
+          for (const [i, table] of _RECORD_TABLES.entries()) {
+            const rows = await joined[i]!.rows;
+            if (rows === null) throw new Error("rows not joined");
+            if (rows.owners === null) books[0]![table] = rows.records;
+            else _group(byId, table, rows.owners, (i) => rows.records[i]);
           }
+          read = { ledger: document() };
+        } catch (error) {
+          read = { error };
+        }
+        const sound = await Promise.all(joined.map((table) => table.sound));
+        if (sound.every(Boolean)) {
+          if ("error" in read) throw read.error;
+          return read.ledger;
+        }
+        // Some row is not one JSON text of its own: the rows one by one, as they were always read.
+        for (const book of books) {
+          book["entries"] = [];
+          book["deposits"] = [];
+        }
+        for (const table of _RECORD_TABLES) {
+          const rows = await tx.query(`SELECT book, content FROM ${table}`);
+          _group(
+            byId,
+            table,
+            rows.map((row) => row["book"]),
+            (i) => _parse(rows[i]!["content"]),
+          );
         }
         // The same document a backup file holds, read by the same rules, without encoding it to one text first.
-        return Ledger.fromDocument({ format: "tavo-ledger", ...meta, books });
+        return document();
       },
       { readOnly: true },
     );
@@ -253,26 +288,77 @@ function _replaceAll(batch: Batch, next: Ledger): void {
   }
 }
 
-/**
- * Every row of a record table in file order, as one flat list: book, decoded content, book, decoded
- * content, … SQLite joins the rows into one text that is parsed once: a fraction of the cost of one row
- * object and one parse per row, which dominated a large load in the browser. That is the same as parsing
- * each row only when each row is one JSON text of its own (else rows could join into records that no row
- * holds), so a table with any other row is read row by row as before, with the same outcome; SQLite's
- * check also flags nesting deeper than 1000, which `JSON.parse` takes.
- */
-async function _recordRows(tx: Executor, table: RecordTable): Promise<unknown[]> {
-  const [summary] = await tx.query(
-    "SELECT count(*) AS n, " +
-      "total(typeof(book) <> 'text' OR typeof(content) <> 'text' OR NOT json_valid(content, 1)) AS odd, " +
-      `group_concat(json_quote(CAST(book AS TEXT)) || ',' || content, ',') AS list FROM ${table}`,
-  );
-  if (summary?.["n"] === 0) return [];
-  if (summary?.["odd"] === 0 && typeof summary["list"] === "string") {
-    return JSON.parse("[" + summary["list"] + "]") as unknown[];
+const _RECORD_TABLES = ["entries", "deposits"] as const;
+
+/** Puts each row's record, taken in row order, into its book's list; a book that meta does not list fails. */
+function _group(
+  byId: ReadonlyMap<unknown, Record<string, unknown>>,
+  table: RecordTable,
+  owners: readonly unknown[],
+  record: (row: number) => unknown,
+): void {
+  for (let i = 0; i < owners.length; i++) {
+    const book = byId.get(owners[i]);
+    if (book === undefined) throw new StoreError(INCOMPLETE);
+    (book[table] as unknown[]).push(record(i));
   }
-  const rows = await tx.query(`SELECT book, content FROM ${table}`);
-  return rows.flatMap((row) => [row["book"], _parse(row["content"])]);
+}
+
+interface _Joined {
+  /** Each row's book, or null when every row belongs to the ledger's one book. */
+  readonly owners: readonly unknown[] | null;
+  readonly records: readonly unknown[];
+}
+
+/**
+ * Every row of each record table in file order, its content decoded, from one text of all rows that SQLite
+ * joins and the page parses once: a fraction of the cost of one row object and one parse per row, which
+ * dominated a large load in the browser. `rows` is null when they do not read so.
+ *
+ * That equals parsing each row only if each row is one JSON text of its own (else rows could join into
+ * records that no row holds): `sound` tells, from a second query per table. Those go to the worker after
+ * both joined texts, so it checks the rows while the page parses and reads them. (SQLite's check also flags
+ * nesting deeper than 1000, which `JSON.parse` takes; such a table is then read row by row, with the
+ * outcome it always had.)
+ */
+function _joinedRows(
+  tx: Executor,
+  onlyBook: string | null,
+): { rows: Promise<_Joined | null>; sound: Promise<boolean> }[] {
+  const joined = _RECORD_TABLES.map((table) =>
+    tx.query(
+      onlyBook !== null
+        ? `SELECT count(*) AS n, group_concat(content) AS list FROM ${table}`
+        : `SELECT count(*) AS n, group_concat(json_quote(CAST(book AS TEXT))) AS owners, ` +
+            `group_concat(content) AS list FROM ${table}`,
+    ),
+  );
+  const checked = _RECORD_TABLES.map((table) =>
+    tx.query(
+      "SELECT total(typeof(book) <> 'text' OR typeof(content) <> 'text' OR NOT json_valid(content, 1)) " +
+        `AS odd, count(*) = 0 OR (min(book) = ? AND max(book) = ?) AS one FROM ${table}`,
+      [onlyBook, onlyBook],
+    ),
+  );
+  return joined.map((query, i) => {
+    const rows = query.then(([summary]): _Joined | null => {
+      const count = summary?.["n"];
+      if (count === 0) return { owners: null, records: [] };
+      const { list, owners } = summary ?? {};
+      const records = typeof list === "string" ? _parseList(list) : null;
+      if (records === null || records.length !== count) return null;
+      if (onlyBook !== null) return { owners: null, records };
+      const listed = typeof owners === "string" ? _parseList(owners) : null;
+      return listed !== null && listed.length === count ? { owners: listed, records } : null;
+    });
+    const sound = Promise.all([rows, checked[i]!]).then(
+      ([read, [verdict]]) =>
+        read !== null && verdict?.["odd"] === 0 && (onlyBook === null || verdict["one"] === 1),
+      () => false,
+    );
+    rows.catch(() => undefined);
+    return { rows, sound };
+  });
 }
 
 /**
