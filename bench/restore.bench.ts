@@ -9,27 +9,17 @@ import { LedgerController } from "../src/app/controller.ts";
 import { readDocument } from "../src/model/document_scan.ts";
 import { Ledger } from "../src/model/domain.ts";
 import { nodeSqlite } from "../src/storage/sqlite_node.ts";
-import { LedgerDb, undoPieces } from "../src/storage/storage.ts";
+import { LedgerDb, SCHEMA, undoPieces } from "../src/storage/storage.ts";
 import { hostileFiles } from "./hostile_files.ts";
 import { generatedLedger } from "./ledger_gen.ts";
 import { gc, reportSamples } from "./measure.ts";
-
-const _schema = [
-  "CREATE TABLE props (k TEXT PRIMARY KEY, v TEXT NOT NULL)",
-  "CREATE TABLE books (id TEXT PRIMARY KEY, content TEXT NOT NULL)",
-  ...["entries", "deposits"].map(
-    (table) =>
-      `CREATE TABLE ${table} (book TEXT NOT NULL REFERENCES books(id) ON DELETE CASCADE, ` +
-      "id TEXT NOT NULL, content TEXT NOT NULL, PRIMARY KEY(book,id))",
-  ),
-];
 
 /** An empty file with the store's tables and PRAGMAs, made before the floor's clock starts. */
 function emptyFile(path: string): BetterSqlite.Database {
   const db = new BetterSqlite(path);
   db.pragma("foreign_keys=ON");
   db.pragma("synchronous=FULL");
-  for (const sql of _schema) db.exec(sql);
+  for (const sql of SCHEMA) db.exec(sql);
   return db;
 }
 

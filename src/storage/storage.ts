@@ -30,7 +30,8 @@ export class StoreError extends Error {
   }
 }
 
-const _schema = [
+/** The statements that create a new file's tables. */
+export const SCHEMA: readonly string[] = [
   "CREATE TABLE props (k TEXT PRIMARY KEY, v TEXT NOT NULL)",
   "CREATE TABLE books (id TEXT PRIMARY KEY, content TEXT NOT NULL)",
   ...["entries", "deposits"].map(
@@ -47,7 +48,7 @@ const _schemaObject = (type: string, name: unknown, table: unknown, sql: unknown
 
 /** Everything a file of ours holds: the four tables as created and the indexes of their primary keys. */
 const _ownSchema: ReadonlySet<string> = new Set(
-  _schema.flatMap((sql) => {
+  SCHEMA.flatMap((sql) => {
     const table = /^CREATE TABLE (\w+) /.exec(sql)![1]!;
     return [
       _schemaObject("table", table, table, sql),
@@ -123,7 +124,7 @@ export class LedgerDb {
         await _checkSchema(connection);
       },
       onCreate: async (connection: Executor) => {
-        for (const statement of _schema) await connection.execute(statement);
+        for (const statement of SCHEMA) await connection.execute(statement);
       },
     });
     return new LedgerDb(db);
@@ -275,7 +276,7 @@ function _changes(batch: Batch, oldBooks: Map<string, Book>, next: Ledger): void
  * rows at about half the cost; the transaction undoes it all on any failure.
  */
 function _replaceAll(batch: Batch, next: Ledger): void {
-  for (const statement of _schema.slice(2)) {
+  for (const statement of SCHEMA.slice(2)) {
     batch.add(`DROP TABLE ${/^CREATE TABLE (\w+) /.exec(statement)![1]!}`);
     batch.add(statement);
   }
