@@ -133,8 +133,9 @@ async function _run(
   let acked = start.state;
   let pending: _State | null = null;
   let saves = 0;
+  let db: LedgerDb | null = null;
   try {
-    const db = await LedgerDb.open(platform);
+    db = await LedgerDb.open(platform);
     let current = await db.load();
     for (let serial = 0; serial < SAVES; serial++) {
       const { next, restore } = randomEdit(current, random, seed * 1000 + serial);
@@ -145,11 +146,12 @@ async function _run(
       saves++;
       current = next;
     }
-    await db.close();
   } catch (error) {
     // Only the cut may stop a run.
     if (!disk.dead) throw error;
   } finally {
+    // Without power the close fails, but it still frees the connection.
+    await db?.close().catch(() => undefined);
     platform.release();
   }
   return { disk, acked, pending, saves };
