@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { exampleLedger } from "../../src/model/demo.ts";
+import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import type { StoreWindow } from "./probe/store.ts";
@@ -21,6 +22,9 @@ const store = () => ({
   save: async (text: string) =>
     (await page()).evaluate((text) => (window as unknown as StoreWindow).store.save(text), text),
   load: async () => (await page()).evaluate(() => (window as unknown as StoreWindow).store.load()),
+  restore: async (text: string) =>
+    (await page()).evaluate((text) => (window as unknown as StoreWindow).store.restore(text), text),
+  undo: async () => (await page()).evaluate(() => (window as unknown as StoreWindow).store.undo()),
   failingSave: async () =>
     (await page()).evaluate(() => (window as unknown as StoreWindow).store.failingSave()),
 });
@@ -65,6 +69,17 @@ it.each<[string, string, Uint8Array | string, string]>([
     performance.getEntriesByType("resource").filter((entry) => /backup_reader\.worker/.test(entry.name)),
   );
   expect(workers.length).toBeGreaterThan(0);
+});
+
+it("restores over every book, and finds the restored ledger and the undo copy after a reload", async () => {
+  const before = await store().load();
+  const restored = makeLedger([
+    makeBook({ id: "restored", name: "恢复的", entries: [makeEntry()] }),
+  ]).serialize();
+  await store().restore(restored);
+  await app.reload();
+  expect(await store().load()).toBe(restored);
+  expect(await store().undo()).toBe(before);
 });
 
 it("rolls back a save that fails inside the database", async () => {

@@ -30,8 +30,12 @@ export interface ReadFigures {
 export interface StoreProbe {
   /** Saves the ledger document over whatever the file holds. */
   save(text: string): Promise<void>;
+  /** Restores the ledger document over whatever the file holds, keeping that as the undo copy. */
+  restore(text: string): Promise<void>;
   /** The stored ledger's document. */
   load(): Promise<string>;
+  /** The undo copy's document, or null. */
+  undo(): Promise<string | null>;
   /** A save whose statements break a constraint (a second insert of a stored book): its error's message. */
   failingSave(): Promise<string>;
   /** Browser figures for a ledger of `bills` bills: `rounds` interleaved rounds after one warm-up. */
@@ -119,7 +123,10 @@ async function _watched<T>(
 
 const store: StoreProbe = {
   save: (text) => withStore(async (db) => db.save(await db.load(), Ledger.decode(text))),
+  restore: (text) =>
+    withStore(async (db) => db.save(await db.load(), Ledger.decode(text), { beforeRestore: true })),
   load: () => withStore(async (db) => (await db.load()).serialize()),
+  undo: () => withStore(async (db) => (await db.undoData())?.serialize() ?? null),
   failingSave: () =>
     withStore(async (db) => {
       const current = await db.load();
