@@ -3,6 +3,7 @@
 import { benchModel } from "./model.bench.ts";
 import { benchRestore } from "./restore.bench.ts";
 import { benchStore } from "./store.bench.ts";
+import { benchPicture } from "./web/picture.bench.ts";
 import { benchWeb } from "./web/run.ts";
 import { benchWebStore } from "./web_store.bench.ts";
 
@@ -11,3 +12,4 @@ await benchStore();
 await benchRestore();
 await benchWebStore();
 await benchWeb();
+await benchPicture();
