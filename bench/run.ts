@@ -5,6 +5,7 @@ import { benchRestore } from "./restore.bench.ts";
 import { benchStore } from "./store.bench.ts";
 import { benchPicture } from "./web/picture.bench.ts";
 import { benchWeb } from "./web/run.ts";
+import { benchTabs } from "./web/tabs.bench.ts";
 import { benchWebStore } from "./web_store.bench.ts";
 
 benchModel();
@@ -12,4 +13,5 @@ await benchStore();
 await benchRestore();
 await benchWebStore();
 await benchWeb();
+await benchTabs();
 await benchPicture();
