@@ -85,6 +85,7 @@ describe("profile's ways to the other screens", () => {
     await profile.row(row).tap();
     const opened = pushedPage(app.page, title);
     await opened.waitFor();
+    await settled(app.page);
     await check?.(opened);
     await opened.getByRole("button", { name: "返回", exact: true }).tap();
     await opened.waitFor({ state: "detached" });

@@ -1,5 +1,6 @@
 // The backup screen: the last export's line, the three actions and their questions.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { pushedPage } from "./stack.ts";
 
 export type BackupAction = "导出全部账本" | "从备份文件恢复" | "撤回上次恢复";
@@ -13,6 +14,7 @@ export class BackupView {
 
   async opened(): Promise<void> {
     await this.root.waitFor();
+    await settled(this.page);
   }
 
   row(action: BackupAction): Locator {
@@ -38,6 +40,7 @@ export class BackupView {
   }
 
   async answer(button: string): Promise<void> {
+    await settled(this.page);
     await this.question.getByRole("button", { name: button, exact: true }).tap();
     await this.question.waitFor({ state: "detached" });
   }

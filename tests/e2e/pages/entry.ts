@@ -117,9 +117,17 @@ export async function noticeShown(page: Page, text: string): Promise<void> {
   await page.getByRole("status").getByText(text, { exact: true }).waitFor();
 }
 
-/** Waits until no page slide or sheet animation is running, so that a screenshot shows the settled screen. */
+/**
+ * Waits until no page slide or sheet animation is running, so that a screenshot shows the settled screen.
+ * An endless animation (a progress bar's sweep) never ends and does not count.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
   );
 }

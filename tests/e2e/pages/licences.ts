@@ -1,5 +1,6 @@
 // The licence page and one package's licence text.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { pushedPage } from "./stack.ts";
 
 export class LicencesView {
@@ -19,6 +20,7 @@ export class LicencesView {
 
   /** Opens a package's licence and returns its text. */
   async licenceOf(name: string): Promise<string> {
+    await settled(this.page);
     await this.root.getByRole("button", { name, exact: true }).tap();
     const text = pushedPage(this.page, name).locator("[data-licence-text]");
     await text.waitFor();

@@ -1,5 +1,6 @@
 // The profile tab: its head with the nickname and counts, the budget, the two tiles and the menu.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { ShellPage } from "./shell.ts";
 import { answerPrompt, rowValue } from "./stack.ts";
 
@@ -14,7 +15,9 @@ export class ProfileView {
     return this.page.locator('[data-tab-page="3"]');
   }
 
+  /** Shows the profile tab, once no page or dialog is moving (a tap while one moves goes nowhere). */
   async open(): Promise<void> {
+    await settled(this.page);
     await this.shell.open("我的");
     await this.root.locator("[data-profile]").waitFor();
   }

@@ -1,5 +1,6 @@
 // The reminder screen: the daily switch, the time row, the way to the system settings and the note.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { pushedPage, rowValue } from "./stack.ts";
 
 export class ReminderView {
@@ -11,6 +12,7 @@ export class ReminderView {
 
   async opened(): Promise<void> {
     await this.root.waitFor();
+    await settled(this.page);
   }
 
   get toggle(): Locator {

@@ -1,6 +1,7 @@
 // The monthly report page: the card's texts and day grid, the month picker on its head, the fling between
 // months, and the save and share buttons.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { pushedPage } from "./stack.ts";
 import { touchDrag } from "./touch.ts";
 
@@ -30,6 +31,7 @@ export class ReportView {
 
   async opened(): Promise<void> {
     await this.root.locator("[data-report-card]").waitFor();
+    await settled(this.page);
   }
 
   async read(): Promise<ReportText> {

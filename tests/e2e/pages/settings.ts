@@ -1,5 +1,6 @@
 // The settings page: its menu, the privacy switch, the brand card, the version line and the licence button.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { pushedPage, rowValue } from "./stack.ts";
 
 export class SettingsView {
@@ -11,6 +12,7 @@ export class SettingsView {
 
   async opened(): Promise<void> {
     await this.root.waitFor();
+    await settled(this.page);
   }
 
   row(title: string): Locator {
