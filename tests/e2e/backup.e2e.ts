@@ -148,6 +148,8 @@ describe("export", () => {
     expect(await backup.progress.count()).toBe(1);
     await backup.answer("选择位置");
     expect(await backup.row("导出全部账本").getAttribute("aria-disabled")).toBe("true");
+    await settled(app.page);
+    await app.screenshot("backup-busy");
     expect(await backup.row("从备份文件恢复").getAttribute("aria-disabled")).toBe("true");
     // Forced: a disabled row would make the tap wait until the row is enabled again.
     await backup.row("导出全部账本").tap({ force: true });
