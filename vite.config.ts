@@ -12,6 +12,11 @@ const strictStylesWhenBuilt: Plugin = {
   transformIndexHtml: (html) => html.replace("style-src 'self' 'unsafe-inline'", "style-src 'self'"),
 };
 
+/** The page policy takes fonts from the app's own files only: a font piece is never inlined as data. */
+export function fontsAsFiles(file: string): false | undefined {
+  return /\.(woff2|otf)$/.test(file) ? false : undefined;
+}
+
 // Where this build writes, for the service worker's list of files (a test build writes elsewhere).
 let outDir = "dist";
 const rememberOutDir: Plugin = {
@@ -31,7 +36,7 @@ const offline = VitePWA({
     mode: "production",
     sourcemap: false,
     inlineWorkboxRuntime: true,
-    globPatterns: ["**/*.{html,js,css,wasm,webp,svg,png,webmanifest,woff2}"],
+    globPatterns: ["**/*.{html,js,css,wasm,webp,svg,png,webmanifest,woff2,otf}"],
     // Vite's file names carry a content hash, so those entries need no revision of their own.
     dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -51,7 +56,7 @@ const offline = VitePWA({
       {
         // Font pieces for characters the app's own texts do not use: from the app's origin only, kept once
         // fetched. A response that is not a plain 200 is never stored.
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith(".woff2"),
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.(woff2|otf)$/.test(url.pathname),
         handler: "CacheFirst",
         options: {
           cacheName: "font-pieces",
@@ -67,6 +72,10 @@ export default defineConfig({
   base: "./",
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", chunkSizeWarningLimit: 2000 },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 2000,
+    assetsInlineLimit: fontsAsFiles,
+  },
   oxc: { jsx: { runtime: "automatic" } },
 });
