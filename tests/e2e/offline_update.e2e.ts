@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
-import { EntryEditor } from "./pages/entry.ts";
+import { recordBill } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { fetchUpdate, offlineReady, runningScript } from "./service_worker.ts";
 
@@ -22,19 +22,8 @@ function home(): HomePage {
   return new HomePage(app.page);
 }
 
-async function record(keys: string, note: string): Promise<void> {
-  const editor = new EntryEditor(app.page);
-  await home().shell.addButton.tap();
-  await editor.opened();
-  await editor.type(keys);
-  await editor.writeNote(note);
-  await editor.save();
-  await editor.closed();
-}
-
-async function billTitles(): Promise<string[]> {
-  return app.page.locator('[data-tab-page="0"] [data-bill-title]').allTextContents();
-}
+const record = (keys: string, note: string) => recordBill(app.page, keys, note);
+const billTitles = () => home().billTitles();
 
 async function cachedUrls(): Promise<string[]> {
   return app.page.evaluate(async () => {

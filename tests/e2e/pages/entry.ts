@@ -113,6 +113,17 @@ export class EntryEditor {
   }
 }
 
+/** Records a bill from the shell's add button: the keys as for `type`, then the note, then "保存". */
+export async function recordBill(page: Page, keys: string, note: string): Promise<void> {
+  const editor = new EntryEditor(page);
+  await page.getByRole("button", { name: "记一笔", exact: true }).first().tap();
+  await editor.opened();
+  await editor.type(keys);
+  await editor.writeNote(note);
+  await editor.save();
+  await editor.closed();
+}
+
 /** The floating notice's text once it shows `text`. */
 export async function noticeShown(page: Page, text: string): Promise<void> {
   await page.getByRole("status").getByText(text, { exact: true }).waitFor();

@@ -50,6 +50,11 @@ export class HomePage {
     });
   }
 
+  /** Titles of every bill row the home list shows, top to bottom. */
+  async billTitles(): Promise<string[]> {
+    return this._root.locator("[data-bill-title]").allTextContents();
+  }
+
   /** Titles of the bill rows listed under the heading of the day with the given key (2026-12-12). */
   async billTitlesOn(dayKey: string): Promise<string[]> {
     return this._root.evaluate((root, key) => {
