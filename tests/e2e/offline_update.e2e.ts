@@ -47,8 +47,12 @@ describe("a new version of the app", () => {
   const first = scriptOf("dist");
   const next = scriptOf("dist-next");
 
-  it("differs from the first in its main script", () => {
+  it("differs from the first in its main script, whose mark never reaches the shipped app", () => {
     expect(next).not.toBe(first);
+    const script = (dir: string, file: string) =>
+      readFileSync(new URL(`../../${dir}/assets/${file}`, import.meta.url), "utf8");
+    expect(script("dist-next", next)).toContain("dataset.build");
+    expect(script("dist", first)).not.toContain("dataset.build");
   });
 
   it("is fetched in the background and leaves the page in use alone", async () => {
