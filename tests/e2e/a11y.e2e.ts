@@ -173,6 +173,35 @@ describe("accessibility", () => {
   });
 });
 
+describe("the accessibility check itself", () => {
+  it("fails on a serious violation and lets through only the findings kept on purpose", async () => {
+    const page = await app.context.newPage();
+    const html = (body: string) =>
+      `<!doctype html><html lang="zh-CN"><title>塔沃记账</title><main><h1>塔沃记账</h1>${body}</main></html>`;
+    try {
+      await page.setContent(
+        html(
+          '<div role="button" tabindex="0"></div>' +
+            '<div data-week-strip=""><div role="button" aria-label="2026 年 12 月 14 日">一 14</div></div>',
+        ),
+      );
+      const failure = await expectAccessible(page).catch((error: Error) => error.message);
+      expect(failure).toContain("serious aria-command-name");
+      expect(failure).not.toContain("label-content-name-mismatch");
+      // …which axe itself does report there.
+      const raw = await page.evaluate(async () => {
+        const engine = (window as unknown as { axe: typeof import("axe-core") }).axe;
+        return (await engine.run(document)).violations.map((violation) => violation.id);
+      });
+      expect(raw).toContain("label-content-name-mismatch");
+      await page.setContent(html('<div role="button" tabindex="0">记一笔</div>'));
+      await expectAccessible(page);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe("accessibility of the failed start-up view", () => {
   let failing: App;
 
