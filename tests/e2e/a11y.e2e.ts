@@ -4,12 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
+import { Book, dateTime } from "../../src/model/domain.ts";
+import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { AccountsView } from "./pages/accounts.ts";
+import { BooksView } from "./pages/books.ts";
+import { BudgetCardView, MANAGER } from "./pages/budgets.ts";
 import { CategoriesView } from "./pages/categories.ts";
 import { DetailsView } from "./pages/details.ts";
 import { EntryEditor, noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
+import { SavingsView } from "./pages/savings.ts";
 import { SearchPage } from "./pages/search.ts";
+import { SheetView } from "./pages/sheet.ts";
 import { ShellPage } from "./pages/shell.ts";
 
 let app: App;
@@ -170,6 +176,77 @@ describe("accessibility", () => {
     await check();
     await home.shell.answer("放弃");
     await editor.closed();
+  });
+});
+
+describe("accessibility of books, budgets and the savings wish", () => {
+  let other: App;
+
+  const check = async () => {
+    await settled(other.page);
+    await expectAccessible(other.page);
+  };
+
+  beforeAll(async () => {
+    const ledger = makeLedger([
+      makeBook({
+        entries: Book.ordered([makeEntry({ note: "房租", cents: 60000, at: dateTime(2026, 12, 1, 9) })]),
+        budgets: new Map([["2026-12", 150000]]),
+        deposits: [makeDeposit({ cents: 25000 })],
+      }),
+    ]);
+    other = await launchApp({ dir: "dist-test", seed: ledger.serialize(), now: "2026-12-12T12:48:00.000" });
+    expect(await new ShellPage(other.page).started()).toBe("app");
+    await other.page.evaluate(() => document.fonts.ready);
+  });
+
+  afterAll(async () => {
+    await other?.close();
+  });
+
+  it("the books page, a book's sheet and the new-book prompt", async () => {
+    await new HomePage(other.page).chooseMore("我的账本");
+    const books = new BooksView(other.page);
+    await books.opened();
+    await check();
+    const [first] = await books.names();
+    const sheet = await books.manage(first!);
+    await check();
+    await sheet.dismiss();
+    const prompt = await books.createPrompt();
+    await check();
+    await prompt.dismiss();
+    await books.back();
+  });
+
+  it("the budget manager, its prompt and the budget card", async () => {
+    await new HomePage(other.page).chooseMore(MANAGER);
+    const manager = await new SheetView(other.page, MANAGER).opened();
+    await check();
+    await manager.choose("每月默认预算");
+    const prompt = await new SheetView(other.page, "每月默认预算").opened();
+    await check();
+    await prompt.dismiss();
+    const card = new BudgetCardView(other.page);
+    await card.open();
+    await check();
+    await card.back();
+  });
+
+  it("the savings page, its goal sheet, the deposit prompt and the list of deposits", async () => {
+    const savings = new SavingsView(other.page);
+    await savings.open();
+    await check();
+    const goal = await savings.goalSheet();
+    await check();
+    await goal.dismiss();
+    const deposit = await savings.depositPrompt();
+    await check();
+    await deposit.dismiss();
+    const list = await savings.openList();
+    await check();
+    await list.back();
+    await savings.back();
   });
 });
 

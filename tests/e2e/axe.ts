@@ -32,6 +32,11 @@ export const KEPT: readonly KeptFinding[] = [
     selector: "[data-week-strip] > [role='button']",
     reason: "a week strip cell shows weekday and day but is named by the day's long date, which says more",
   },
+  {
+    rule: "label-content-name-mismatch",
+    selector: '[role="button"][aria-label="修改本月预算"], [role="button"][aria-label="修改存钱目标"]',
+    reason: "the budget card and the savings line are named by what a tap on them does, not by their figures",
+  },
 ];
 
 export interface AccessibleOptions {
