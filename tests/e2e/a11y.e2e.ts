@@ -134,7 +134,11 @@ describe("accessibility", () => {
     await editor.save();
     await noticeShown(app.page, "已更新体验账本，退出后不会保存");
     // Checked once faded in, within the two seconds it stays.
-    await settled(app.page);
+    await app.page
+      .getByRole("status")
+      .evaluate((notice) =>
+        Promise.all(notice.getAnimations({ subtree: true }).map((motion) => motion.finished)),
+      );
     await expectAccessible(app.page, { within: '[role="status"]' });
     await editor.closed();
   });
