@@ -2,6 +2,7 @@
 // the same run, so that the ratios hold on a noisy machine.
 import { benchModel } from "./model.bench.ts";
 import { benchStore } from "./store.bench.ts";
+import { benchPicture } from "./web/picture.bench.ts";
 import { benchWeb } from "./web/run.ts";
 import { benchWebStore } from "./web_store.bench.ts";
 
@@ -9,3 +10,4 @@ benchModel();
 await benchStore();
 await benchWebStore();
 await benchWeb();
+await benchPicture();
