@@ -9,6 +9,7 @@ import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/te
 import { AccountsView } from "./pages/accounts.ts";
 import { BooksView } from "./pages/books.ts";
 import { BudgetCardView, MANAGER } from "./pages/budgets.ts";
+import { CalendarPage } from "./pages/calendar.ts";
 import { CategoriesView } from "./pages/categories.ts";
 import { DetailsView } from "./pages/details.ts";
 import { EntryEditor, noticeShown, settled } from "./pages/entry.ts";
@@ -16,6 +17,7 @@ import { HomePage } from "./pages/home.ts";
 import { SavingsView } from "./pages/savings.ts";
 import { SearchPage } from "./pages/search.ts";
 import { SheetView } from "./pages/sheet.ts";
+import { StatsPage } from "./pages/stats.ts";
 import { ShellPage } from "./pages/shell.ts";
 
 let app: App;
@@ -68,6 +70,37 @@ describe("accessibility", () => {
     await home.openMonthPicker();
     await check();
     await closeSheet();
+  });
+
+  it("the calendar tab and its filter sheet", async () => {
+    const calendar = new CalendarPage(app.page);
+    await calendar.open();
+    await check();
+    await calendar.openFilterSheet();
+    await check();
+    await closeSheet();
+  });
+
+  it("the statistics tab in month and year mode, its period, breakdown and year sheets", async () => {
+    const stats = new StatsPage(app.page);
+    await stats.open();
+    await check();
+    await stats.periodAction.tap();
+    await stats.sheet("统计区间").waitFor();
+    await check();
+    await closeSheet();
+    await stats.breakdownAction.tap();
+    await stats.sheet("支出分类明细").waitFor();
+    await check();
+    await closeSheet();
+    await stats.mode("年");
+    await check();
+    await stats.root.getByRole("button", { name: /^\d{4} 年$/ }).tap();
+    await app.page.getByRole("dialog", { name: "选择年份" }).waitFor();
+    await check();
+    await closeSheet();
+    await stats.mode("月");
+    await home.shell.open("账本");
   });
 
   it("search, with results and with none", async () => {

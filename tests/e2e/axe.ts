@@ -28,14 +28,24 @@ export const KEPT: readonly KeptFinding[] = [
     reason: "the receipt's paid stamp is decoration in its fixed stamp colour #D67B47",
   },
   {
-    rule: "label-content-name-mismatch",
-    selector: "[data-week-strip] > [role='button']",
-    reason: "a week strip cell shows weekday and day but is named by the day's long date, which says more",
+    rule: "color-contrast",
+    selector: "[data-calendar-grid] [data-day-number]",
+    reason: "the calendar's days of the neighbouring months are in their fixed light grey #C9C2B6",
   },
   {
     rule: "label-content-name-mismatch",
-    selector: '[role="button"][aria-label="修改本月预算"], [role="button"][aria-label="修改存钱目标"]',
-    reason: "the budget card and the savings line are named by what a tap on them does, not by their figures",
+    selector: "[data-week-strip] > [role='button'], [data-calendar-grid] [role='button']",
+    reason: "a day cell shows the day (and its figures) but is named by the day's long date, which says more",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    selector: [
+      '[role="button"][aria-label="修改本月预算"]',
+      '[role="button"][aria-label="修改存钱目标"]',
+      '[role="button"][aria-label^="查看各类"]',
+    ].join(", "),
+    reason:
+      "the budget card, the savings line and the ring are named by what a tap does, not by their figures",
   },
 ];
 
