@@ -5,6 +5,7 @@ import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fontPieces, fontPiecesNotInUse, pieceInUse } from "../../scripts/pwa/font_pieces.ts";
+import { CONTENT_SECURITY_POLICY } from "../../scripts/serve.mjs";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { recordBill } from "./pages/entry.ts";
@@ -139,6 +140,8 @@ describe("the app without network", () => {
     await app.context.setOffline(true);
     const response = await app.page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
+    // The kept page brings its policy along: the same header as from the server.
+    expect(await response?.headerValue("content-security-policy")).toBe(CONTENT_SECURITY_POLICY);
     expect(await home().shell.started()).toBe("app");
     expect(await billTitles()).toEqual([ONLINE]);
   });
