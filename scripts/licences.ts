@@ -2,8 +2,10 @@
 // bundle itself, app and workers alike: every module that ends up in a chunk names the package it came from,
 // and each such package's name, version, licence and licence file go into the module "virtual:licences".
 // Assets of our own repository that come with their own terms (the font) keep them beside them as
-// LICENSE-<name>.txt; a bundled file from such a folder ships that licence too. The dev server and unit
-// tests, which have no bundle, list the app's dependencies and theirs, and every such asset licence.
+// LICENSE-<name>.txt; a bundled file from such a folder ships that licence too. The service worker is written
+// after the app's chunks, so its runtime packages are named up front and checked against the written file at
+// the end of the build. The dev server and unit tests, which have no bundle, list the app's dependencies and
+// theirs, and every such asset licence.
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -158,12 +160,48 @@ function _dependencyFolders(): Set<string> {
 }
 
 /**
+ * The runtime packages a built service worker carries, by the marks that every Workbox module puts in its
+ * code (`self["workbox:core:7.4.0"]`). The version in a mark is not always the package's own (a patch
+ * release keeps the mark), so only the names are read; the versions listed are the installed ones.
+ */
+export function serviceWorkerRuntime(code: string): Set<string> {
+  const found = new Set<string>();
+  for (const [, name] of code.matchAll(/workbox:([a-z][a-z-]*):\d/g)) found.add(`workbox-${name}`);
+  return found;
+}
+
+/** What is wrong with the named runtime of a service worker, against what its file carries; null when right. */
+export function serviceWorkerMismatch(named: readonly string[], found: ReadonlySet<string>): string | null {
+  const problems: string[] = [];
+  for (const name of found)
+    if (!named.includes(name)) problems.push(`it carries ${name}, which is not named`);
+  for (const name of named) if (!found.has(name)) problems.push(`${name} is named but not in it`);
+  return problems.length === 0 ? null : problems.join("; ");
+}
+
+export interface ShippedLicencesOptions {
+  /** The service worker the build writes (relative to its output folder) and the runtime packages it inlines. */
+  readonly serviceWorker?: { readonly file: string; readonly packages: readonly string[] };
+}
+
+/**
  * The plugins: `app` for the app's build, `worker` for Vite's `worker.plugins`. The worker bundles are made
  * while the app's modules are transformed, so their modules are known when the app's chunks are rendered.
  */
-export function shippedLicences(): { app: Plugin; worker: () => Plugin[] } {
+export function shippedLicences(options: ShippedLicencesOptions = {}): {
+  app: Plugin;
+  worker: () => Plugin[];
+} {
   const workerModules = new Set<string>();
+  const serviceWorker = options.serviceWorker;
+  const serviceWorkerFolders = () =>
+    (serviceWorker?.packages ?? []).map((name) => {
+      const folder = _folderOf(name, _repo);
+      if (folder === null) throw new Error(`the service worker's package ${name} is not installed`);
+      return folder;
+    });
   let building = false;
+  let outDir = "";
   const worker: Plugin = {
     name: "shipped-licences:worker",
     renderChunk(_code, chunk) {
@@ -175,6 +213,7 @@ export function shippedLicences(): { app: Plugin; worker: () => Plugin[] } {
     name: "shipped-licences",
     configResolved(config) {
       building = config.command === "build";
+      outDir = join(config.root, config.build.outDir);
     },
     resolveId: (id) => (id === LICENCES_MODULE ? _resolved : null),
     load(id) {
@@ -192,8 +231,27 @@ export function shippedLicences(): { app: Plugin; worker: () => Plugin[] } {
       if (!mark.test(code)) return null;
       const ids = [...workerModules];
       for (const chunk of Object.values(meta.chunks)) ids.push(...chunk.moduleIds);
-      const list = licencesOf(foldersOf(ids), assetLicences(assetFoldersOf(ids)));
+      const folders = foldersOf(ids);
+      for (const folder of serviceWorkerFolders()) folders.add(folder);
+      const list = licencesOf(folders, assetLicences(assetFoldersOf(ids)));
       return { code: code.replace(mark, () => JSON.stringify(list)), map: null };
+    },
+    // After every other plugin has written its files: the service worker must carry what was named.
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      handler() {
+        if (!building || serviceWorker === undefined) return;
+        const file = join(outDir, serviceWorker.file);
+        const found = serviceWorkerRuntime(existsSync(file) ? readFileSync(file, "utf8") : "");
+        const problem = serviceWorkerMismatch(serviceWorker.packages, found);
+        if (problem !== null) {
+          throw new Error(
+            `the licence page names the wrong runtime for ${serviceWorker.file}: ${problem} ` +
+              "(see serviceWorker.packages in vite.config.ts)",
+          );
+        }
+      },
     },
   };
   return { app, worker: () => [worker] };

@@ -46,8 +46,13 @@ export interface App {
   /** Another tab of the same origin, watched like the first. */
   openPage(): Promise<Page>;
   reload(): Promise<void>;
-  /** Closes the browser and launches it again on the same profile, then opens the app afresh. */
-  restart(): Promise<void>;
+  /**
+   * Closes the browser and launches it again on the same profile, then opens the app afresh; with `offline`
+   * the new browser has no network from its first request on.
+   */
+  restart(options?: { offline?: boolean }): Promise<void>;
+  /** Serves another built folder (relative to the repository) at the same address from now on. */
+  serveBuild(dir: string): Promise<void>;
   /** Saves a screenshot of the first tab as test-results/<name>.png and returns its path. */
   screenshot(name: string): Promise<string>;
   /** Closes browser and server, removes the profile, and throws if anything foreign or erroneous was seen. */
@@ -91,6 +96,10 @@ async function _guard(
   );
   context.pages().forEach(watch);
   context.on("page", watch);
+  // A service worker's messages reach the context only.
+  context.on("console", (message) => {
+    if (message.page() === null && message.type() === "error") errors.push(`worker: ${message.text()}`);
+  });
 }
 
 function _problems(errors: readonly string[], foreignRequests: readonly string[], allowed: RegExp[]): void {
@@ -142,7 +151,7 @@ export async function launchProfiles(options: Pick<LaunchOptions, "dir"> = {}): 
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<App> {
-  const server = await serve(resolve(repo, options.dir ?? "dist"));
+  let server = await serve(resolve(repo, options.dir ?? "dist"));
   const origin = new URL(server.url).origin;
   const url = _address(server.url, options.query);
   const profile = mkdtempSync(join(tmpdir(), "tavo-e2e-profile-"));
@@ -155,8 +164,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const marker = `tavo.test.seeded.${Date.now()}.${Math.random()}`;
   const prepare = { seed: options.seed ?? null, now: options.now ?? null, marker, SEED_KEY, NOW_KEY };
 
-  const launch = async (): Promise<{ context: BrowserContext; page: Page }> => {
-    const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath });
+  const launch = async (offline = false): Promise<{ context: BrowserContext; page: Page }> => {
+    // What the browser keeps outside its profile (an installed app's launcher entries) stays inside it too.
+    const env = { ...process.env, XDG_DATA_HOME: join(profile, "data") };
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      executablePath,
+      offline,
+      env,
+    });
     if (prepare.seed !== null || prepare.now !== null) {
       await context.addInitScript((given) => {
         if (given.now !== null) localStorage.setItem(given.NOW_KEY, given.now);
@@ -196,9 +212,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     async reload() {
       await current.page.reload();
     },
-    async restart() {
+    async restart({ offline = false } = {}) {
       await current.context.close();
-      current = await launch();
+      current = await launch(offline);
+    },
+    async serveBuild(dir) {
+      const port = Number(new URL(server.url).port);
+      await server.close();
+      server = await serve(resolve(repo, dir), port);
     },
     async screenshot(name) {
       const dir = resolve(repo, "test-results");

@@ -7,6 +7,8 @@ import {
   licenceText,
   licencesOf,
   packageOf,
+  serviceWorkerMismatch,
+  serviceWorkerRuntime,
 } from "../../scripts/licences.ts";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
@@ -76,5 +78,27 @@ describe("licences of the repository's own assets", () => {
   it("ships none for folders without such a file, or when nothing of theirs is bundled", () => {
     expect(assetLicences(assetFoldersOf([`${repo}assets/art/wordmark.svg`]))).toEqual([]);
     expect([...assetFoldersOf([`${repo}node_modules/react/index.js`])]).toEqual([]);
+  });
+});
+
+describe("the service worker's runtime", () => {
+  const code =
+    'try{self["workbox:core:7.4.0"]&&_()}catch(t){}try{self["workbox:routing:7.4.0"]&&_()}catch(t){}';
+
+  it("is read from the marks of the Workbox modules in the written file", () => {
+    expect([...serviceWorkerRuntime(code)].sort()).toEqual(["workbox-core", "workbox-routing"]);
+    expect(serviceWorkerRuntime("self.addEventListener('fetch', () => {})").size).toBe(0);
+  });
+
+  it.each([
+    ["as named", ["workbox-core", "workbox-routing"], null],
+    ["with a package not named", ["workbox-core"], "it carries workbox-routing, which is not named"],
+    [
+      "without a package named",
+      ["workbox-core", "workbox-routing", "workbox-expiration"],
+      "workbox-expiration is named but not in it",
+    ],
+  ])("is checked against the names: %s", (_case, named, problem) => {
+    expect(serviceWorkerMismatch(named, serviceWorkerRuntime(code))).toBe(problem);
   });
 });
