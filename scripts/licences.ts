@@ -7,7 +7,7 @@
 // the end of the build. The dev server and unit tests, which have no bundle, list the app's dependencies and
 // theirs, and every such asset licence.
 import { existsSync, readFileSync, readdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
@@ -213,7 +213,7 @@ export function shippedLicences(options: ShippedLicencesOptions = {}): {
     name: "shipped-licences",
     configResolved(config) {
       building = config.command === "build";
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     resolveId: (id) => (id === LICENCES_MODULE ? _resolved : null),
     load(id) {
