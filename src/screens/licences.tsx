@@ -50,8 +50,8 @@ export function LicencesPage() {
           {licences.map((licence) => (
             <MenuRow
               key={licence.name}
-              title={licence.name}
-              value={licence.version}
+              // One title, not title and value: shown apart, a Latin name and version fail axe's check of the visible text.
+              title={`${licence.name} ${licence.version}`.trim()}
               onTap={() => void push(context, <LicenceText licence={licence} />)}
             />
           ))}
@@ -65,7 +65,8 @@ function LicenceText({ licence }: { licence: Licence }) {
   return (
     <Surface>
       <Top title={licence.name} back />
-      <div style={_scroll}>
+      {/* Only text inside: the region itself takes the focus, so that keys can scroll it. */}
+      <div style={_scroll} tabIndex={0} role="region" aria-label={`${licence.name} 许可文本`}>
         <div style={{ padding: "6px 0 14px" }}>{txt(_about(licence), 400, 13, { color: muted })}</div>
         <div
           data-licence-text=""

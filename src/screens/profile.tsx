@@ -169,7 +169,8 @@ function _Tile({
   return (
     <Tap
       onTap={onTap}
-      label={title}
+      // Named by its title, and by its second line as a row is by its value.
+      label={`${title} ${line}`}
       radius={18}
       style={{
         flex: "1 1 0",

@@ -1,7 +1,7 @@
 // The backup screen: the last export's line, the three actions and their questions.
 import type { Locator, Page } from "playwright-core";
 import { settled } from "./entry.ts";
-import { pushedPage } from "./stack.ts";
+import { menuRow, pushedPage } from "./stack.ts";
 
 export type BackupAction = "导出全部账本" | "从备份文件恢复" | "撤回上次恢复";
 
@@ -18,7 +18,7 @@ export class BackupView {
   }
 
   row(action: BackupAction): Locator {
-    return this.root.getByRole("button", { name: action, exact: true });
+    return menuRow(this.root, action);
   }
 
   /** The bold line under the art: "还没有导出备份" or "上次导出  …". */

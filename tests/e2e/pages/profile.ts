@@ -2,7 +2,7 @@
 import type { Locator, Page } from "playwright-core";
 import { settled } from "./entry.ts";
 import { ShellPage } from "./shell.ts";
-import { answerPrompt, rowValue } from "./stack.ts";
+import { answerPrompt, menuRow, rowValue } from "./stack.ts";
 
 export class ProfileView {
   readonly shell: ShellPage;
@@ -34,11 +34,11 @@ export class ProfileView {
   }
 
   row(title: string): Locator {
-    return this.root.getByRole("button", { name: title, exact: true });
+    return menuRow(this.root, title);
   }
 
   async value(title: string): Promise<string> {
-    return rowValue(this.row(title));
+    return rowValue(this.root, title);
   }
 
   /** A tile's text under its title. */

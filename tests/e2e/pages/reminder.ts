@@ -1,7 +1,7 @@
 // The reminder screen: the daily switch, the time row, the way to the system settings and the note.
 import type { Locator, Page } from "playwright-core";
 import { settled } from "./entry.ts";
-import { pushedPage, rowValue } from "./stack.ts";
+import { menuRow, pushedPage, rowValue } from "./stack.ts";
 
 export class ReminderView {
   constructor(readonly page: Page) {}
@@ -28,7 +28,11 @@ export class ReminderView {
   }
 
   async time(): Promise<string> {
-    return rowValue(this.root.getByRole("button", { name: "提醒时间", exact: true }));
+    return rowValue(this.root, "提醒时间");
+  }
+
+  get timeRow(): Locator {
+    return menuRow(this.root, "提醒时间");
   }
 
   get settingsRow(): Locator {
@@ -37,7 +41,7 @@ export class ReminderView {
 
   /** Picks a time in the time sheet opened from the time row. */
   async pickTime(hour: string, minute: string): Promise<void> {
-    await this.root.getByRole("button", { name: "提醒时间", exact: true }).tap();
+    await this.timeRow.tap();
     const sheet = this.page.getByRole("dialog", { name: "选择时间" });
     await sheet
       .getByRole("listbox", { name: "时" })

@@ -1,7 +1,7 @@
 // The settings page: its menu, the privacy switch, the brand card, the version line and the licence button.
 import type { Locator, Page } from "playwright-core";
 import { settled } from "./entry.ts";
-import { pushedPage, rowValue } from "./stack.ts";
+import { menuRow, pushedPage, rowValue } from "./stack.ts";
 
 export class SettingsView {
   constructor(readonly page: Page) {}
@@ -16,17 +16,20 @@ export class SettingsView {
   }
 
   row(title: string): Locator {
-    return this.root.getByRole("button", { name: title, exact: true });
+    return menuRow(this.root, title);
   }
 
   async value(title: string): Promise<string> {
-    return rowValue(this.row(title));
+    return rowValue(this.root, title);
   }
 
   /** The menu's row titles, in order. */
   async titles(): Promise<string[]> {
     const rows = this.root.locator("[data-settings-menu] [role=button]");
-    return rows.evaluateAll((list) => list.map((row) => row.getAttribute("aria-label") ?? ""));
+    // A row is named by its title and its value; titles have no blanks.
+    return rows.evaluateAll((list) =>
+      list.map((row) => (row.getAttribute("aria-label") ?? "").split(" ")[0]!),
+    );
   }
 
   get privacy(): Locator {
