@@ -43,9 +43,12 @@ export const KEPT: readonly KeptFinding[] = [
       '[role="button"][aria-label="修改本月预算"]',
       '[role="button"][aria-label="修改存钱目标"]',
       '[role="button"][aria-label^="查看各类"]',
+      '[role="button"][aria-label="修改昵称"]',
+      '[role="button"][aria-label="切换小报月份"]',
     ].join(", "),
     reason:
-      "the budget card, the savings line and the ring are named by what a tap does, not by their figures",
+      "the budget card, the savings line, the ring, the nickname line and the report card's head are named " +
+      "by what a tap does, not by their figures or texts",
   },
 ];
 

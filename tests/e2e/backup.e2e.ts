@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Flow, Ledger, dateTime as dt } from "../../src/model/domain.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
+import { expectAccessible } from "./axe.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { BackupView } from "./pages/backup.ts";
@@ -99,7 +100,10 @@ describe("export", () => {
     expect(await backup.row("撤回上次恢复").count()).toBe(0);
     await settled(app.page);
     await app.screenshot("backup");
+    await expectAccessible(app.page);
     const question = await backup.ask("导出全部账本");
+    await settled(app.page);
+    await expectAccessible(app.page);
     expect(question.title).toBe("导出完整备份？");
     expect(question.message).toContain(
       "文件包含所有账本、金额和备注，采用明文 JSON 格式。请保存在自己的安全位置。",

@@ -2,6 +2,7 @@
 // refused, the way to the system settings and the check on resume, a busy switch, the example ledger.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeLedger } from "../../src/model/testing.ts";
+import { expectAccessible } from "./axe.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { noticeShown, settled } from "./pages/entry.ts";
@@ -61,6 +62,7 @@ describe("with notifications allowed", () => {
     expect(await reminder.note()).toBe("通知不会显示具体金额。省电模式可能导致提醒稍晚到达。");
     await settled(app.page);
     await app.screenshot("reminder");
+    await expectAccessible(app.page);
     await reminder.toggle.tap();
     await expect.poll(() => reminder.on()).toBe(true);
     expect(await reminded()).toEqual([1290]);
@@ -115,6 +117,7 @@ describe("with notifications refused", () => {
     await reminder.settingsRow.waitFor();
     await settled(app.page);
     await app.screenshot("reminder-refused");
+    await expectAccessible(app.page);
     await reminder.toggle.tap();
     await noticeShown(app.page, "通知权限未开启，暂未设置提醒");
     expect(await reminder.on()).toBe(false);
@@ -159,7 +162,7 @@ describe("the example ledger", () => {
     expect(await reminder.time()).toBe("21:30");
     expect(await reminder.settingsRow.count()).toBe(0);
     expect(await reminder.note()).toBe("提醒仅在自己的账本中生效。");
-    await reminder.root.getByRole("button", { name: "提醒时间", exact: true }).tap();
+    await reminder.timeRow.tap();
     await noticeShown(app.page, "请先退出体验账本");
     expect(await app.page.getByRole("dialog").count()).toBe(0);
     expect(await reminded()).toEqual([]);

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Flow, dateTime as dt } from "../../src/model/domain.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
+import { expectAccessible } from "./axe.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { decodePng } from "../png_reader.ts";
@@ -75,6 +76,7 @@ describe("monthly report", () => {
     });
     await settled(app.page);
     await app.screenshot("report");
+    await expectAccessible(app.page);
   });
 
   it("moves a month on and back by a fling, and to another month through the head's picker", async () => {

@@ -4,6 +4,7 @@ import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Flow, dateTime as dt } from "../../src/model/domain.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
+import { expectAccessible } from "./axe.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { CalendarPage } from "./pages/calendar.ts";
@@ -14,7 +15,7 @@ import { LicencesView } from "./pages/licences.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { SavingsView } from "./pages/savings.ts";
 import { SettingsView } from "./pages/settings.ts";
-import { answerPrompt, pushedPage } from "./pages/stack.ts";
+import { answerPrompt, menuRow, pushedPage } from "./pages/stack.ts";
 import { StatsPage } from "./pages/stats.ts";
 
 const ledger = makeLedger([
@@ -62,6 +63,7 @@ describe("profile", () => {
     expect(await profile.value("备份与同步")).toBe("未备份");
     await settled(app.page);
     await app.screenshot("profile");
+    await expectAccessible(app.page);
   });
 
   it("renames the nickname; a blank one is refused inside the prompt", async () => {
@@ -112,7 +114,7 @@ describe("profile's ways to the other screens", () => {
     for (const opener of ["管理预算", "修改本月预算"]) {
       await profile.row(opener).tap();
       const sheet = app.page.getByRole("dialog", { name: "管理预算" });
-      await sheet.getByRole("button", { name: "仅设置 2026 年 12 月", exact: true }).waitFor();
+      await menuRow(sheet, "仅设置 2026 年 12 月").waitFor();
       await sheet.getByRole("button", { name: "关闭", exact: true }).tap();
       await sheet.waitFor({ state: "detached" });
     }
@@ -176,6 +178,7 @@ describe("settings", () => {
     expect(await settings.root.locator("[data-font-notice]").textContent()).toBe("");
     await settled(app.page);
     await app.screenshot("settings");
+    await expectAccessible(app.page);
     await settings.back();
   });
 
@@ -268,6 +271,7 @@ describe("settings", () => {
     );
     await settled(app.page);
     await app.screenshot("licences");
+    await expectAccessible(app.page);
     expect(await licences.licenceOf("react")).toContain("Permission is hereby granted, free of charge,");
     await app.page.goBack();
     expect(await licences.licenceOf("MiSans")).toContain("MiSans 字体知识产权许可协议");
@@ -275,5 +279,35 @@ describe("settings", () => {
     expect(await licences.licenceOf("@sqlite.org/sqlite-wasm")).toContain("Apache License");
     await settled(app.page);
     await app.screenshot("licence-text");
+    await expectAccessible(app.page);
+  });
+});
+
+describe("the licence page of the shipped app", () => {
+  it("lists the service worker's runtime beside the app's packages", async () => {
+    const shipped = await launchApp();
+    try {
+      const own = new ProfileView(shipped.page);
+      expect(await own.shell.started()).toBe("app");
+      await own.open();
+      await own.openSettings();
+      const page = new SettingsView(shipped.page);
+      await page.opened();
+      await page.root.getByRole("button", { name: "开源许可", exact: true }).tap();
+      const licences = new LicencesView(shipped.page);
+      await licences.root.waitFor();
+      expect(await licences.packages()).toEqual(
+        expect.arrayContaining([
+          "react",
+          "@sqlite.org/sqlite-wasm",
+          "MiSans",
+          "workbox-core",
+          "workbox-precaching",
+        ]),
+      );
+      expect(await licences.licenceOf("workbox-core")).toContain("Google LLC");
+    } finally {
+      await shipped.close();
+    }
   });
 });
