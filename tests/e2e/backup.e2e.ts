@@ -154,6 +154,7 @@ describe("export", () => {
     expect(await backup.row("导出全部账本").getAttribute("aria-disabled")).toBe("true");
     await settled(app.page);
     await app.screenshot("backup-busy");
+    await expectAccessible(app.page);
     expect(await backup.row("从备份文件恢复").getAttribute("aria-disabled")).toBe("true");
     // Forced: a disabled row would make the tap wait until the row is enabled again.
     await backup.row("导出全部账本").tap({ force: true });
@@ -192,6 +193,8 @@ describe("restore and undo", () => {
     await openBackup();
     await pickFile(exported);
     const question = await backup.ask("从备份文件恢复");
+    await settled(app.page);
+    await expectAccessible(app.page);
     expect(question.title).toBe("恢复 1 个账本？");
     expect(question.message).toContain(
       "文件内共有 3 笔记录。确认后会替换当前全部账本，原数据会在本机留存一份，供下次恢复前撤回。",

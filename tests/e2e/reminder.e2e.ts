@@ -80,6 +80,10 @@ describe("with notifications allowed", () => {
 
   it("picking 07:05 stores 425 and switches the reminder on, across a reload", async () => {
     await openReminder();
+    await reminder.timeRow.tap();
+    await reminder.timeSheet.waitFor();
+    await settled(app.page);
+    await expectAccessible(app.page);
     await reminder.pickTime("07", "05");
     await expect.poll(() => reminder.on()).toBe(true);
     expect(await reminder.time()).toBe("07:05");

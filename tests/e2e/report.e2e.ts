@@ -85,6 +85,10 @@ describe("monthly report", () => {
     expect((await report.read()).counts).toBe("记了 1 天，共 1 笔");
     await report.fling("right");
     await expect.poll(() => report.month()).toBe("2026 / 02");
+    await report.root.getByRole("button", { name: "切换小报月份", exact: true }).tap();
+    await report.monthSheet.waitFor();
+    await settled(app.page);
+    await expectAccessible(app.page);
     await report.pickMonth(1);
     expect(await report.read()).toEqual({
       month: "2026 / 01",

@@ -3,6 +3,7 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Flow, dateTime as dt } from "../../src/model/domain.ts";
+import { exampleLedger } from "../../src/model/demo.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { expectAccessible } from "./axe.ts";
 import { launchApp } from "./harness.ts";
@@ -71,6 +72,8 @@ describe("profile", () => {
     const sheet = await profile.rename("   ");
     await sheet.getByRole("alert").getByText("请先填写内容", { exact: true }).waitFor();
     expect(await sheet.isVisible()).toBe(true);
+    await settled(app.page);
+    await expectAccessible(app.page);
     await answerPrompt(app.page, "修改昵称", "  小塔  ");
     await sheet.waitFor({ state: "detached" });
     await expect.poll(() => profile.nickname()).toBe("小塔");
@@ -250,6 +253,18 @@ describe("settings", () => {
     expect(await settings.text()).toContain("你正在体验示例账本。退出后不会留下这次的修改。");
     expect(await settings.value("备份与同步")).toBe("今天 12:48");
     expect(await settings.value("记账提醒")).toBe("每天 21:30");
+    await settled(app.page);
+    await app.screenshot("settings-demo");
+    await expectAccessible(app.page);
+    await settings.back();
+    await profile.open();
+    const example = exampleLedger().book;
+    expect(await profile.counts()).toEqual([String(example.dayCount), String(example.entries.length)]);
+    expect(await profile.value("我的账本")).toBe(example.name);
+    await settled(app.page);
+    await app.screenshot("profile-demo");
+    await expectAccessible(app.page);
+    await openSettings();
     await settings.row("退出体验账本").tap();
     await profile.shell.answer("退出体验");
     await openSettings();

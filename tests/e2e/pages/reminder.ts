@@ -39,10 +39,14 @@ export class ReminderView {
     return this.root.getByRole("button", { name: "打开系统通知设置", exact: true });
   }
 
-  /** Picks a time in the time sheet opened from the time row. */
+  get timeSheet(): Locator {
+    return this.page.getByRole("dialog", { name: "选择时间" });
+  }
+
+  /** Picks a time in the time sheet, opening it from the time row unless it is open. */
   async pickTime(hour: string, minute: string): Promise<void> {
-    await this.timeRow.tap();
-    const sheet = this.page.getByRole("dialog", { name: "选择时间" });
+    const sheet = this.timeSheet;
+    if ((await sheet.count()) === 0) await this.timeRow.tap();
     await sheet
       .getByRole("listbox", { name: "时" })
       .getByRole("option", { name: `${hour} 时` })

@@ -75,10 +75,16 @@ export class ReportView {
     await touchDrag(this.page, corner, corner, { steps: 0 });
   }
 
-  /** Picks a month of the shown year in the picker that the card's head opens. */
+  get monthSheet(): Locator {
+    return this.page.getByRole("dialog", { name: "选择月份" });
+  }
+
+  /** Picks a month of the shown year in the picker, opening it from the card's head unless it is open. */
   async pickMonth(number: number): Promise<void> {
-    await this.root.getByRole("button", { name: "切换小报月份", exact: true }).tap();
-    const sheet = this.page.getByRole("dialog", { name: "选择月份" });
+    const sheet = this.monthSheet;
+    if ((await sheet.count()) === 0) {
+      await this.root.getByRole("button", { name: "切换小报月份", exact: true }).tap();
+    }
     await sheet.getByRole("button", { name: `${number} 月`, exact: true }).tap();
     await sheet.waitFor({ state: "detached" });
   }
