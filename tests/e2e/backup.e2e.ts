@@ -235,6 +235,28 @@ describe("restore and undo", () => {
     await backup.back();
   });
 
+  it("keeps everything as it was when the restore cannot be saved, and stays usable", async () => {
+    const before = await dump();
+    const titles = await homeTitles();
+    await openBackup();
+    await pickFile(other.serialize());
+    await backup.ask("从备份文件恢复");
+    await app.page.evaluate(() => window.__tavoTestStore!.failSaves(true));
+    try {
+      await backup.answer("确认恢复");
+      await noticeShown(app.page, "保存失败，请检查可用空间后重试");
+    } finally {
+      await app.page.evaluate(() => window.__tavoTestStore!.failSaves(false));
+    }
+    expect(await dump()).toBe(before);
+    // Still on the screen, which answers again; the undo copy is the one from before.
+    await expect.poll(() => backup.row("从备份文件恢复").getAttribute("aria-disabled")).toBeNull();
+    expect((await backup.ask("撤回上次恢复")).title).toBe("恢复 2 个账本？");
+    await backup.answer("取消");
+    await backup.back();
+    expect(await homeTitles()).toEqual(titles);
+  });
+
   it("stops quietly when the page is left while the file is being picked", async () => {
     await app.page.evaluate((text) => {
       const bytes = new TextEncoder().encode(text);

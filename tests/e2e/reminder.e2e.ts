@@ -110,6 +110,24 @@ describe("with notifications allowed", () => {
     expect(await reminded()).toEqual([-1]);
     await reminder.back();
   });
+
+  it("puts the host's schedule back when the reminder cannot be saved", async () => {
+    await app.page.evaluate(() => window.__tavoTestHost!.reset());
+    await openReminder();
+    expect(await reminder.on()).toBe(false);
+    await app.page.evaluate(() => window.__tavoTestStore!.failSaves(true));
+    try {
+      await reminder.toggle.tap();
+      await noticeShown(app.page, "保存失败，请检查可用空间后重试");
+    } finally {
+      await app.page.evaluate(() => window.__tavoTestStore!.failSaves(false));
+    }
+    expect(await reminded()).toEqual([1290, -1]);
+    await expect.poll(() => reminder.disabled()).toBe(false);
+    expect(await reminder.on()).toBe(false);
+    await reminder.back();
+    expect(await profile.value("记账提醒")).toBe("未开启");
+  });
 });
 
 describe("with notifications refused", () => {

@@ -5,7 +5,8 @@
 // and from the address: `?damage-meta` overwrites the stored "meta" row with text that is not JSON before
 // every open, so a test can watch the app refuse a damaged ledger. The root screen is the app's shell with
 // the hooks of test_root.tsx. `window.__tavoTestStore.dump()` reads back every row of every table of the open
-// database, so a test can see that a refused change wrote nothing; `damageUndo()` spoils the stored undo copy.
+// database, so a test can see that a refused change wrote nothing; `damageUndo()` spoils the stored undo copy;
+// `failSaves(true)` makes every later write of the ledger fail as a full disk does, until `failSaves(false)`.
 import type { Clock } from "../../../src/app/controller.ts";
 import { installHost } from "../../../src/app/host.ts";
 import { startApp } from "../../../src/app/start.tsx";
@@ -22,7 +23,11 @@ declare global {
     /** The scriptable host of the test build. */
     __tavoTestHost?: TestHost;
     /** The open database: its schema and every row as one text, and a way to spoil the undo copy. */
-    __tavoTestStore?: { dump(): Promise<string>; damageUndo(): Promise<void> };
+    __tavoTestStore?: {
+      dump(): Promise<string>;
+      damageUndo(): Promise<void>;
+      failSaves(on: boolean): Promise<void>;
+    };
   }
 }
 
@@ -53,10 +58,26 @@ function _recordingPlatform(platform: SqlitePlatform): SqlitePlatform {
       window.__tavoTestStore = {
         dump: () => _dump(db),
         damageUndo: () => db.execute("UPDATE props SET v=? WHERE k LIKE 'previous:%'", ["{damaged"]),
+        failSaves: (on) => _failSaves(db, on),
       };
       return db;
     },
   };
+}
+
+// Temporary triggers: they live beside the connection, not in the file, so the dump does not see them.
+async function _failSaves(db: Database, on: boolean): Promise<void> {
+  for (const table of ["props", "books"]) {
+    for (const event of ["INSERT", "UPDATE", "DELETE"]) {
+      const name = `full_${table}_${event.toLowerCase()}`;
+      await db.execute(
+        on
+          ? `CREATE TEMP TRIGGER IF NOT EXISTS ${name} BEFORE ${event} ON ${table} ` +
+              "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END"
+          : `DROP TRIGGER IF EXISTS ${name}`,
+      );
+    }
+  }
 }
 
 async function _dump(db: Database): Promise<string> {
