@@ -165,14 +165,14 @@ describe("the report's picture", () => {
     expectSame(saved, shown);
   });
 
-  it("makes one picture for two quick taps on 保存小报", async () => {
+  it.each([50, 150, 300])("makes one picture for two taps on 保存小报 %s ms apart", async (gapMs) => {
     await host.reset();
     await host.delay("save", 500);
     await notices.start();
     const target = (await report.save.boundingBox())!;
     const [x, y] = [target.x + target.width / 2, target.y + target.height / 2];
     await app.page.touchscreen.tap(x, y);
-    await app.page.waitForTimeout(150);
+    await app.page.waitForTimeout(gapMs);
     await app.page.touchscreen.tap(x, y);
     await notices.shown("图片已保存");
     // Long enough for a second picture, had the second tap started one.
@@ -190,5 +190,22 @@ describe("the report's picture", () => {
     expect(decodePng(file!.bytes).colorType).toBe(6);
     expect(await host.files("save")).toEqual([]);
     expect((await notices.texts()).filter((text) => text !== "正在生成图片…")).toEqual([]);
+  });
+
+  // The picture may be ready before the back lands or not: at most one file, its notice only with it, and no
+  // error either way.
+  it.each([50, 150, 300])("goes back to the profile %s ms after 保存小报", async (delay) => {
+    if ((await report.root.count()) === 0) await openReport();
+    await host.reset();
+    await notices.start();
+    await report.save.tap();
+    await app.page.waitForTimeout(delay);
+    await profile.shell.back();
+    await report.root.waitFor({ state: "detached" });
+    await app.page.waitForTimeout(1500);
+    const files = (await host.files("save")).length;
+    expect(files).toBeLessThanOrEqual(1);
+    expect((await notices.texts()).includes("图片已保存")).toBe(files === 1);
+    expect(await profile.root.locator("[data-profile]").isVisible()).toBe(true);
   });
 });
