@@ -2,8 +2,6 @@
 // the savings wish and the monthly report, and the way to books, categories, the reminder and the backup.
 // It keeps no state: every part reads the controller, so a change anywhere shows here at once.
 import type { ReactNode } from "react";
-import { BackupPage } from "../app/backup_page.tsx";
-import { ReminderPage } from "../app/reminder_page.tsx";
 import { Scope } from "../app/scope.tsx";
 import { Flow } from "../model/domain.ts";
 import { Art, Glyph } from "../ui/art.tsx";
@@ -15,10 +13,10 @@ import { gap, push, type } from "../ui/widgets.tsx";
 import { BooksPage } from "./books.tsx";
 import { Budget, manageBudget } from "./budgets.tsx";
 import { CategoriesPage } from "./management.tsx";
-import { _backup, _reminder, budgetHeading, reportTileLine } from "./profile_model.ts";
+import { budgetHeading, reportTileLine } from "./profile_model.ts";
 import { ReportPage } from "./report.tsx";
 import { SavingsPage } from "./savings.tsx";
-import { SettingsPage, _nickname } from "./settings.tsx";
+import { SettingsPage, _nickname, statusRows } from "./settings.tsx";
 
 const _side = 18;
 const _wishTile = "#FFF0E8";
@@ -126,18 +124,7 @@ export function ProfilePage() {
             icon="tag"
             onTap={() => void push(context, <CategoriesPage flow={Flow.expense} />)}
           />
-          <MenuRow
-            title="记账提醒"
-            icon="bell"
-            value={_reminder(ledger)}
-            onTap={() => void push(context, <ReminderPage />)}
-          />
-          <MenuRow
-            title="备份与同步"
-            icon="cloud"
-            value={_backup(controller)}
-            onTap={() => void push(context, <BackupPage />)}
-          />
+          {statusRows(context, controller)}
         </MenuList>
       </div>
     </div>

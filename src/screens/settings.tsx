@@ -1,6 +1,8 @@
 // The settings page: the nickname, the accounts, the privacy switch, the reminder and the backup, the example
 // ledger, a word on where the records live, the app's name and version, and the licence page. It keeps no
 // state: every row reads the controller, so a change anywhere shows here at once.
+import type { ReactNode } from "react";
+import type { LedgerController } from "../app/controller.ts";
 import { Scope } from "../app/scope.tsx";
 import { BackupPage } from "../app/backup_page.tsx";
 import { ReminderPage } from "../app/reminder_page.tsx";
@@ -29,6 +31,26 @@ export async function _nickname(context: ScreenContext): Promise<void> {
   await attempt(context, () => controller.change((ledger) => ledger.copy({ user: name })));
 }
 
+/** The reminder and backup rows, with their statuses, as both the profile and the settings show them. */
+export function statusRows(context: ScreenContext, controller: LedgerController): ReactNode[] {
+  return [
+    <MenuRow
+      key="reminder"
+      title="记账提醒"
+      icon="bell"
+      value={_reminder(controller.ledger)}
+      onTap={() => void push(context, <ReminderPage />)}
+    />,
+    <MenuRow
+      key="backup"
+      title="备份与同步"
+      icon="cloud"
+      value={_backup(controller)}
+      onTap={() => void push(context, <BackupPage />)}
+    />,
+  ];
+}
+
 export function SettingsPage() {
   const controller = Scope.watch();
   const context = useScreen();
@@ -49,18 +71,7 @@ export function SettingsPage() {
               onTap={() => void push(context, <AccountsPage />)}
             />
             <SwitchRow title="隐藏首页收支汇总" icon="eye" on={ledger.hide} onFlip={togglePrivacy} />
-            <MenuRow
-              title="记账提醒"
-              icon="bell"
-              value={_reminder(ledger)}
-              onTap={() => void push(context, <ReminderPage />)}
-            />
-            <MenuRow
-              title="备份与同步"
-              icon="cloud"
-              value={_backup(controller)}
-              onTap={() => void push(context, <BackupPage />)}
-            />
+            {statusRows(context, controller)}
             <MenuRow
               title={inDemo ? "退出体验账本" : "体验设计稿账本"}
               icon="paw"
