@@ -28,6 +28,8 @@ export interface ModalControl<T> {
 export interface ModalOptions {
   /** How long the content needs to animate out after it is closed, in ms. */
   readonly exitMs?: number;
+  /** How long the content takes to come in, in ms; it takes no tap that begins meanwhile. */
+  readonly enterMs?: number;
 }
 
 /** The notices and modal layers, as the dialog functions reach them through a screen. */
@@ -81,6 +83,7 @@ interface _Layer {
   readonly render: (control: ModalControl<unknown>) => ReactNode;
   readonly settle: (value: unknown) => void;
   readonly exitMs: number;
+  readonly enterMs: number;
   closing: boolean;
   /** Set by the edge swipe so that the page leaves from where the finger let go. */
   leaveFrom: number;
@@ -149,6 +152,10 @@ export class PageStack {
   private _snapshot: _Snapshot = { layers: [], notice: null };
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
+  // Taps are refused while a layer comes in or goes out, and a touch that began before the layers last
+  // changed never becomes a tap: times on the clock of event time stamps.
+  private _quietUntil = 0;
+  private _changedAt = 0;
   readonly root: _Screen;
   now: () => DateTime;
   /** Called after every change of the layers, to keep the browser's history in step. */
@@ -186,8 +193,32 @@ export class PageStack {
     render: _Layer["render"],
     settle: _Layer["settle"],
     exitMs = PAGE_MS,
+    enterMs = PAGE_MS,
   ): _Layer {
-    return { id: this._nextId++, kind, screen, render, settle, exitMs, closing: false, leaveFrom: 0 };
+    return {
+      id: this._nextId++,
+      kind,
+      screen,
+      render,
+      settle,
+      exitMs,
+      enterMs,
+      closing: false,
+      leaveFrom: 0,
+    };
+  }
+
+  /** Refuses taps that begin in the next `ms` milliseconds: a layer is moving. */
+  quiet(ms: number): void {
+    this._quietUntil = Math.max(this._quietUntil, performance.now() + ms);
+  }
+
+  /**
+   * Whether a touch that began at `downAt` may become a tap now: not while a layer was moving, and not when
+   * the layers changed after it began, so a page or sheet never takes a touch meant for what was there before.
+   */
+  takesTouch(downAt: number): boolean {
+    return downAt >= this._quietUntil && downAt >= this._changedAt;
   }
 
   private _live(): _Layer[] {
@@ -260,6 +291,7 @@ export class PageStack {
         render as (control: ModalControl<unknown>) => ReactNode,
         (value) => resolve(value as T | null),
         options.exitMs ?? 200,
+        options.enterMs ?? 200,
       );
       this._layers.push(layer);
       this._changed();
@@ -333,6 +365,7 @@ export class PageStack {
   }
 
   private _changed(): void {
+    this._changedAt = performance.now();
     this._publish();
     this.onLayers?.();
   }
@@ -476,6 +509,41 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
   const stack = stackRef.current;
   stack.now = now ?? _wallClock;
   const { layers, notice } = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const frame = useRef<HTMLDivElement>(null);
+
+  // The guard against ghost taps, before any layer sees the events: a touch the stack refuses is stopped
+  // here, and so is the click it would end in (also when the touch began on what has gone since).
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    let taken = true;
+    let downAt = -Infinity;
+    const onDown = (event: PointerEvent | TouchEvent) => {
+      taken = stack.takesTouch(event.timeStamp);
+      if (taken) return;
+      event.stopPropagation();
+      if (event.type === "pointerdown") event.preventDefault();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      downAt = event.timeStamp;
+      onDown(event);
+    };
+    const onClick = (event: MouseEvent) => {
+      // A click from the keyboard has no touch behind it.
+      if (event.detail === 0) return;
+      if (taken && stack.takesTouch(downAt)) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    element.addEventListener("pointerdown", onPointerDown, { capture: true });
+    element.addEventListener("touchstart", onDown, { capture: true, passive: true });
+    element.addEventListener("click", onClick, { capture: true });
+    return () => {
+      element.removeEventListener("pointerdown", onPointerDown, { capture: true });
+      element.removeEventListener("touchstart", onDown, { capture: true });
+      element.removeEventListener("click", onClick, { capture: true });
+    };
+  }, [stack]);
 
   useEffect(() => {
     const offSystem = onSystemBack(() => stack.back());
@@ -524,7 +592,7 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
   const underTop = pageIndexes.at(-2) ?? -1;
 
   return (
-    <div style={_frame}>
+    <div ref={frame} style={_frame}>
       {layers.map((layer, index) =>
         layer.kind === "page" ? (
           <_PageFrame
@@ -572,7 +640,8 @@ const _PageFrame = memo(function PageFrame({
       duration: PAGE_MS,
       easing: PAGE_EASING,
     });
-  }, [isRoot]);
+    stack.quiet(PAGE_MS);
+  }, [isRoot, stack]);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -580,10 +649,12 @@ const _PageFrame = memo(function PageFrame({
     const from = layer.leaveFrom;
     const width = element.getBoundingClientRect().width || 1;
     element.style.transform = "translateX(100%)";
+    const duration = Math.max(120, PAGE_MS * (1 - from / width));
     const animation = element.animate(
       [{ transform: `translateX(${from}px)` }, { transform: "translateX(100%)" }],
-      { duration: Math.max(120, PAGE_MS * (1 - from / width)), easing: PAGE_EASING },
+      { duration, easing: PAGE_EASING },
     );
+    stack.quiet(duration);
     animation.onfinish = () => stack._remove(layer);
     return () => animation.cancel();
   }, [closing, layer, stack]);
@@ -633,6 +704,7 @@ const _ModalFrame = memo(function ModalFrame({
   layer: _Layer;
   closing: boolean;
 }) {
+  useLayoutEffect(() => stack.quiet(layer.enterMs), [layer, stack]);
   useEffect(() => {
     if (!closing) return;
     const timer = setTimeout(() => stack._remove(layer), layer.exitMs);
