@@ -67,6 +67,9 @@ export interface ScreenContext {
 export type BackRule = () => boolean;
 
 const PAGE_MS = 300;
+// After a page closes by itself (after a save, say), its history entry is kept this long, so that a back
+// press the user made meanwhile takes that entry instead of closing the layer under it.
+const SPARE_MS = PAGE_MS + 200;
 const PAGE_EASING = "cubic-bezier(0.22, 0.8, 0.3, 1)";
 const NOTICE_MS = 2000;
 // The swipe starts within this distance of the left edge and closes the page past this share of its width
@@ -156,6 +159,7 @@ export class PageStack {
   // changed never becomes a tap: times on the clock of event time stamps.
   private _quietUntil = 0;
   private _changedAt = 0;
+  private _spareUntil = 0;
   readonly root: _Screen;
   now: () => DateTime;
   /** Called after every change of the layers, to keep the browser's history in step. */
@@ -298,14 +302,30 @@ export class PageStack {
     });
   }
 
-  /** Closes one layer (and every layer above it) with `value` for itself and null for the others. */
-  closeLayer(target: _Layer, value: unknown): void {
+  /**
+   * Closes one layer (and every layer above it) with `value` for itself and null for the others. `byBack`
+   * tells a back press (the system's, the browser's, the edge swipe, a back button) from a layer that
+   * closes by itself.
+   */
+  closeLayer(target: _Layer, value: unknown, { byBack = false }: { byBack?: boolean } = {}): void {
     const index = this._layers.indexOf(target);
     if (index <= 0 || target.closing) return;
     const above = this._layers.slice(index + 1).filter((layer) => !layer.closing);
     for (const layer of above.reverse()) this._finish(layer, null, false);
     this._finish(target, value, true);
+    // A sheet or dialog closes on the user's own tap; a page that closes itself may do so after a wait
+    // (a save) in which the user pressed back already.
+    if (!byBack && target.kind === "page") this._keepSpare();
     this._changed();
+  }
+
+  private _keepSpare(): void {
+    this._spareUntil = performance.now() + SPARE_MS;
+  }
+
+  /** Until when the history entries of layers that closed by themselves are kept for a late back press. */
+  spareUntil(): number {
+    return this._spareUntil;
   }
 
   private _finish(layer: _Layer, value: unknown, animate: boolean): void {
@@ -331,9 +351,9 @@ export class PageStack {
     this._publish();
   }
 
-  closeScreen(screen: _Screen, value: unknown): void {
+  closeScreen(screen: _Screen, value: unknown, options: { byBack?: boolean } = {}): void {
     const layer = this._layers.find((item) => item.kind === "page" && item.screen === screen);
-    if (layer !== undefined && screen !== this.root) this.closeLayer(layer, value);
+    if (layer !== undefined && screen !== this.root) this.closeLayer(layer, value, options);
   }
 
   popToRoot(): void {
@@ -342,6 +362,7 @@ export class PageStack {
     if (top === undefined || live.length <= 1) return;
     for (const layer of live.slice(1, -1).reverse()) this._finish(layer, null, false);
     this._finish(top, null, true);
+    this._keepSpare();
     this._changed();
   }
 
@@ -349,7 +370,7 @@ export class PageStack {
   backOn(screen: _Screen): boolean {
     if (screen.backRule?.() === true) return true;
     if (screen === this.root) return false;
-    this.closeScreen(screen, null);
+    this.closeScreen(screen, null, { byBack: true });
     return true;
   }
 
@@ -358,7 +379,7 @@ export class PageStack {
     const top = this.topLayer();
     if (top === undefined) return false;
     if (top.kind === "modal") {
-      this.closeLayer(top, null);
+      this.closeLayer(top, null, { byBack: true });
       return true;
     }
     return this.backOn(top.screen);
@@ -380,23 +401,34 @@ export class PageStack {
 }
 
 /**
- * Keeps one browser history entry per closable layer, plus one guard entry over the app's own so that
- * the first back press on the root reaches the root's rule. A popped entry is a back press; entries
- * left over by layers closed in other ways are taken back with `history.go`.
+ * Keeps the browser's history in step with the layers: one entry per closable layer, plus one guard entry
+ * over the app's own so that the first back press on the root reaches the root's rule. A popped entry is a
+ * back press, exactly one per entry, whoever else moves history meanwhile: the steps this keeper takes
+ * itself are told apart by counting them, not by the order the browser reports them in.
+ *
+ * Entries above what the layers need are spare: a layer that closed without a back press leaves one, and
+ * so does a reload over open pages. A back press that pops a spare entry closes nothing (its layer is gone
+ * already: a page that closed itself while the user pressed back, or one from before the reload). Spares
+ * of a layer that closed by itself are taken back once a late back press can no longer be on its way; the
+ * others at once.
  */
-class _History {
+export class HistoryKeeper {
   private _depth: number;
-  private _moving = false;
+  /** Steps of our own `go` that no popstate has reported yet (0 or below). */
+  private _pending = 0;
   // Entries pushed before the user touched the page could be skipped by the browser's back button.
-  private _activated = false;
+  private _activated: boolean;
   private _released = false;
   private _stuck: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _later: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(
-    private readonly _stack: PageStack,
-    private readonly _history: History,
+    private readonly _stack: Pick<PageStack, "depth" | "back" | "spareUntil">,
+    private readonly _history: Pick<History, "state" | "pushState" | "go" | "back">,
   ) {
-    this._depth = _History._depthOf(_history.state);
+    this._depth = HistoryKeeper._depthOf(_history.state);
+    // Entries of ours above the app's own were made in an earlier life of the page, after a touch.
+    this._activated = this._depth > 0;
   }
 
   private static _depthOf(state: unknown): number {
@@ -421,48 +453,62 @@ class _History {
     this.sync();
   };
 
-  sync = (): void => {
-    if (this._moving) return;
+  /** Pushes the entries new layers need; takes spare ones back, unless `keepSpare` (the page has just loaded). */
+  sync = (keepSpare = false): void => {
+    if (this._pending !== 0) return;
+    clearTimeout(this._later);
     const want = this._target();
     if (want > this._depth) {
       for (let depth = this._depth + 1; depth <= want; depth++) {
         this._history.pushState({ tavoDepth: depth }, "");
       }
       this._depth = want;
-    } else if (want < this._depth) {
-      this._moving = true;
-      this._history.go(want - this._depth);
-      // Should the browser drop the step (it may while the page is hidden), read where history stands.
-      clearTimeout(this._stuck);
-      this._stuck = setTimeout(() => {
-        if (!this._moving) return;
-        this._moving = false;
-        this._depth = _History._depthOf(this._history.state);
-        this.sync();
-      }, 1000);
+      return;
     }
+    if (want === this._depth || keepSpare) return;
+    const wait = this._stack.spareUntil() - performance.now();
+    if (wait > 0) {
+      this._later = setTimeout(() => this.sync(), wait);
+      return;
+    }
+    this._pending = want - this._depth;
+    this._history.go(this._pending);
+    // Should the browser drop the step (it may while the page is hidden), read where history stands.
+    clearTimeout(this._stuck);
+    this._stuck = setTimeout(() => {
+      if (this._pending === 0) return;
+      this._pending = 0;
+      this._depth = HistoryKeeper._depthOf(this._history.state);
+      this.sync();
+    }, 1000);
   };
 
-  onPopState = (event: PopStateEvent): void => {
-    const depth = _History._depthOf(event.state);
-    if (this._moving) {
-      this._moving = false;
-      clearTimeout(this._stuck);
-      this._depth = depth;
-      this.sync();
-      return;
-    }
-    const pressed = depth < this._depth;
+  onPopState = (event: Pick<PopStateEvent, "state">): void => {
+    const depth = HistoryKeeper._depthOf(event.state);
+    const moved = depth - this._depth;
     this._depth = depth;
-    if (pressed && !this._stack.back()) {
-      // The root let the app go: step off the app's own entry the way the browser would have. Should
-      // the browser have nowhere to go, the next touch puts the guard back.
-      this._released = true;
-      this._history.back();
-      return;
+    const own = this._pending < 0 && moved < 0 ? Math.max(this._pending, moved) : 0;
+    this._pending -= own;
+    if (this._pending === 0) clearTimeout(this._stuck);
+    const presses = own - moved;
+    for (let press = 0; press < presses; press++) {
+      // A spare entry: the layer it stood for has gone already.
+      if (this._depth >= this._target()) continue;
+      if (!this._stack.back()) {
+        // The root let the app go: step off the app's own entry the way the browser would have. Should
+        // the browser have nowhere to go, the next touch puts the guard back.
+        this._released = true;
+        this._history.back();
+        return;
+      }
     }
     this.sync();
   };
+
+  dispose(): void {
+    clearTimeout(this._stuck);
+    clearTimeout(this._later);
+  }
 }
 
 const _ScreenScope = createContext<_Screen | null>(null);
@@ -556,14 +602,15 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
     window.addEventListener("keydown", onKey);
     let offHistory = () => {};
     if (history && typeof window.history !== "undefined") {
-      const keeper = new _History(stack, window.history);
-      stack.onLayers = keeper.sync;
+      const keeper = new HistoryKeeper(stack, window.history);
+      stack.onLayers = () => keeper.sync();
       const activate = () => keeper.activate();
       window.addEventListener("popstate", keeper.onPopState);
       window.addEventListener("pointerdown", activate, { capture: true });
       window.addEventListener("keydown", activate, { capture: true });
-      keeper.sync();
+      keeper.sync(true);
       offHistory = () => {
+        keeper.dispose();
         stack.onLayers = null;
         window.removeEventListener("popstate", keeper.onPopState);
         window.removeEventListener("pointerdown", activate, { capture: true });
@@ -784,7 +831,7 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
     const leave = dx > width * SWIPE_SHARE || speed > SWIPE_FLING;
     if (leave && layer.screen.backRule?.() !== true) {
       layer.leaveFrom = dx;
-      stack.closeLayer(layer, null);
+      stack.closeLayer(layer, null, { byBack: true });
       return;
     }
     if (!layer.closing) _springBack(element, dx);
