@@ -263,14 +263,30 @@ describe("history", () => {
     expect([details.mounted, history.index, history.left]).toEqual([false, 1, false]);
   });
 
-  it("takes back the entry of a page that closed itself once no back press is on its way", () => {
-    const { history, stack, settle } = browsing();
-    void stack.root.push("editor");
+  it("takes back the entry of a page that closed itself, and a later back press goes on", () => {
+    const { history, stack, pressBack, settle } = browsing();
+    void stack.root.push("details");
+    const details = stack.topScreen();
+    void details.push("editor");
     stack.topScreen().close(true);
     history.run();
     expect(history.index).toBe(2);
+    vi.advanceTimersByTime(1000);
+    pressBack();
     settle();
-    expect([history.index, history.left]).toEqual([1, false]);
+    expect([details.mounted, history.index]).toEqual([false, 1]);
+  });
+
+  it("gives a back press to a page opened just after another closed itself", () => {
+    const { history, stack, pressBack, settle } = browsing();
+    void stack.root.push("editor");
+    stack.topScreen().close(true);
+    history.run();
+    void stack.root.push("another editor");
+    const next = stack.topScreen();
+    pressBack();
+    settle();
+    expect([next.mounted, history.index]).toEqual([false, 1]);
   });
 
   it("puts the entry back when the page's back rule takes the press", () => {

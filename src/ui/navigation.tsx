@@ -67,9 +67,9 @@ export interface ScreenContext {
 export type BackRule = () => boolean;
 
 const PAGE_MS = 300;
-// After a page closes by itself (after a save, say), its history entry is kept this long, so that a back
-// press the user made meanwhile takes that entry instead of closing the layer under it.
-const SPARE_MS = PAGE_MS + 200;
+// A back press that reaches the stack this soon after a page closed by itself (after a save, say) was
+// meant for that page: the user pressed while it was going, and it closes nothing more.
+const LATE_BACK_MS = PAGE_MS + 200;
 const PAGE_EASING = "cubic-bezier(0.22, 0.8, 0.3, 1)";
 const NOTICE_MS = 2000;
 // The swipe starts within this distance of the left edge and closes the page past this share of its width
@@ -159,7 +159,7 @@ export class PageStack {
   // changed never becomes a tap: times on the clock of event time stamps.
   private _quietUntil = 0;
   private _changedAt = 0;
-  private _spareUntil = 0;
+  private _lateBackUntil = -Infinity;
   readonly root: _Screen;
   now: () => DateTime;
   /** Called after every change of the layers, to keep the browser's history in step. */
@@ -278,6 +278,8 @@ export class PageStack {
           (value) => resolve(value as T | null),
         ),
       );
+      // A back press from now on is meant for the new page.
+      this._lateBackUntil = -Infinity;
       this._changed();
     });
   }
@@ -298,6 +300,7 @@ export class PageStack {
         options.enterMs ?? 200,
       );
       this._layers.push(layer);
+      this._lateBackUntil = -Infinity;
       this._changed();
     });
   }
@@ -315,17 +318,22 @@ export class PageStack {
     this._finish(target, value, true);
     // A sheet or dialog closes on the user's own tap; a page that closes itself may do so after a wait
     // (a save) in which the user pressed back already.
-    if (!byBack && target.kind === "page") this._keepSpare();
+    if (!byBack && target.kind === "page") this._expectLateBack();
     this._changed();
   }
 
-  private _keepSpare(): void {
-    this._spareUntil = performance.now() + SPARE_MS;
+  private _expectLateBack(): void {
+    this._lateBackUntil = performance.now() + LATE_BACK_MS;
   }
 
-  /** Until when the history entries of layers that closed by themselves are kept for a late back press. */
-  spareUntil(): number {
-    return this._spareUntil;
+  /**
+   * Whether a back press that arrives now belongs to a page that has just closed by itself; true once per
+   * such closing, so a second press goes on to the layer below.
+   */
+  takeLateBack(): boolean {
+    if (performance.now() > this._lateBackUntil) return false;
+    this._lateBackUntil = -Infinity;
+    return true;
   }
 
   private _finish(layer: _Layer, value: unknown, animate: boolean): void {
@@ -362,7 +370,7 @@ export class PageStack {
     if (top === undefined || live.length <= 1) return;
     for (const layer of live.slice(1, -1).reverse()) this._finish(layer, null, false);
     this._finish(top, null, true);
-    this._keepSpare();
+    this._expectLateBack();
     this._changed();
   }
 
@@ -406,11 +414,10 @@ export class PageStack {
  * back press, exactly one per entry, whoever else moves history meanwhile: the steps this keeper takes
  * itself are told apart by counting them, not by the order the browser reports them in.
  *
- * Entries above what the layers need are spare: a layer that closed without a back press leaves one, and
- * so does a reload over open pages. A back press that pops a spare entry closes nothing (its layer is gone
- * already: a page that closed itself while the user pressed back, or one from before the reload). Spares
- * of a layer that closed by itself are taken back once a late back press can no longer be on its way; the
- * others at once.
+ * A layer that closes without a back press takes its entry back with a step of our own. A back press the
+ * user made while a page was closing itself is reported late, after that step: it closes nothing, and its
+ * entry is put back. Entries left above the app's own by a reload over open pages are spare: a back press
+ * that pops one closes nothing either (its page went with the reload).
  */
 export class HistoryKeeper {
   private _depth: number;
@@ -420,10 +427,9 @@ export class HistoryKeeper {
   private _activated: boolean;
   private _released = false;
   private _stuck: ReturnType<typeof setTimeout> | undefined = undefined;
-  private _later: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(
-    private readonly _stack: Pick<PageStack, "depth" | "back" | "spareUntil">,
+    private readonly _stack: Pick<PageStack, "depth" | "back" | "takeLateBack">,
     private readonly _history: Pick<History, "state" | "pushState" | "go" | "back">,
   ) {
     this._depth = HistoryKeeper._depthOf(_history.state);
@@ -453,10 +459,9 @@ export class HistoryKeeper {
     this.sync();
   };
 
-  /** Pushes the entries new layers need; takes spare ones back, unless `keepSpare` (the page has just loaded). */
+  /** Pushes the entries new layers need and takes back those of closed ones; `keepSpare` as the page loads. */
   sync = (keepSpare = false): void => {
     if (this._pending !== 0) return;
-    clearTimeout(this._later);
     const want = this._target();
     if (want > this._depth) {
       for (let depth = this._depth + 1; depth <= want; depth++) {
@@ -466,11 +471,6 @@ export class HistoryKeeper {
       return;
     }
     if (want === this._depth || keepSpare) return;
-    const wait = this._stack.spareUntil() - performance.now();
-    if (wait > 0) {
-      this._later = setTimeout(() => this.sync(), wait);
-      return;
-    }
     this._pending = want - this._depth;
     this._history.go(this._pending);
     // Should the browser drop the step (it may while the page is hidden), read where history stands.
@@ -492,8 +492,8 @@ export class HistoryKeeper {
     if (this._pending === 0) clearTimeout(this._stuck);
     const presses = own - moved;
     for (let press = 0; press < presses; press++) {
-      // A spare entry: the layer it stood for has gone already.
-      if (this._depth >= this._target()) continue;
+      // A spare entry, or a press meant for a page that has gone already.
+      if (this._depth >= this._target() || this._stack.takeLateBack()) continue;
       if (!this._stack.back()) {
         // The root let the app go: step off the app's own entry the way the browser would have. Should
         // the browser have nowhere to go, the next touch puts the guard back.
@@ -507,7 +507,6 @@ export class HistoryKeeper {
 
   dispose(): void {
     clearTimeout(this._stuck);
-    clearTimeout(this._later);
   }
 }
 
