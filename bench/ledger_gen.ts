@@ -38,12 +38,16 @@ const expense = DEFAULT_CATEGORIES.filter((c) => c.flow === Flow.expense).map((c
 const income = DEFAULT_CATEGORIES.filter((c) => c.flow === Flow.income).map((c) => c.id);
 const accounts = ["微信钱包", "支付宝", "银行卡", "现金", "交通卡"];
 
-/** `count` bills spread over the years before 2026-12-31, ids like the app's own (16 characters). */
-export function generatedEntries(count: number, seed = 1): Entry[] {
+/**
+ * `count` bills spread over the years before 2026-12-31, ids like the app's own (16 characters): about 48 a
+ * day, or spread over the last `years` years when given.
+ */
+export function generatedEntries(count: number, seed = 1, years?: number): Entry[] {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
   const end = dateTime(2026, 12, 31);
-  const span = Math.max(count, 1) * 30 * MICROS_PER_MINUTE; // about 48 bills a day
+  const span =
+    years === undefined ? Math.max(count, 1) * 30 * MICROS_PER_MINUTE : end - dateTime(2026 - years, 12, 31);
   const entries: Entry[] = [];
   for (let i = 0; i < count; i++) {
     const roll = random();
@@ -69,10 +73,10 @@ export function generatedEntries(count: number, seed = 1): Entry[] {
   return entries;
 }
 
-/** A one-book ledger with `count` bills. */
-export function generatedLedger(count: number, seed = 1): Ledger {
+/** A one-book ledger with `count` bills (over the last `years` years when given). */
+export function generatedLedger(count: number, seed = 1, years?: number): Ledger {
   const book = Book.fresh("bench-book", "日常账本").copy({
-    entries: Book.ordered(generatedEntries(count, seed)),
+    entries: Book.ordered(generatedEntries(count, seed, years)),
   });
   return new Ledger({
     active: book.id,

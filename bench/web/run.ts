@@ -32,7 +32,8 @@ const QUERIES = [
   "3",
 ];
 
-async function buildPages(out: string): Promise<void> {
+/** Builds the app and the seeding page into `out`, so that both are served from one origin. */
+export async function buildPages(out: string): Promise<void> {
   await build({
     root: repo,
     configFile: join(repo, "vite.config.ts"),

@@ -9,10 +9,10 @@ declare global {
   }
 }
 
-async function seed(bills: number): Promise<number> {
+async function seed(bills: number, years: number | undefined): Promise<number> {
   const db = await LedgerDb.open();
   try {
-    const ledger = generatedLedger(bills);
+    const ledger = generatedLedger(bills, 1, years);
     await db.save(await db.load(), ledger);
     return ledger.book.entries.length;
   } finally {
@@ -20,8 +20,10 @@ async function seed(bills: number): Promise<number> {
   }
 }
 
-const bills = Number(new URLSearchParams(location.search).get("bills") ?? "100000");
-window.seeded = seed(bills);
+const query = new URLSearchParams(location.search);
+const bills = Number(query.get("bills") ?? "100000");
+const years = query.has("years") ? Number(query.get("years")) : undefined;
+window.seeded = seed(bills, years);
 void window.seeded.then(
   (count) => (document.getElementById("status")!.textContent = `seeded ${count}`),
   (error: Error) => (document.getElementById("status")!.textContent = `failed: ${error.message}`),

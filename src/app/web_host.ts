@@ -1,6 +1,5 @@
-import { installHost } from "./host.ts";
+import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "./host.ts";
 import type { NativeHost, RemindArgs, SaveArgs, ShareArgs } from "./host.ts";
-import { TestHost, wantsTestHost } from "./test_host.ts";
 
 /** The reminder's notice: it never names an amount. */
 export const REMINDER_TITLE = "塔沃记账";
@@ -164,6 +163,9 @@ export class WebHost implements NativeHost {
           input.remove();
           const file = input.files?.[0];
           if (file === undefined) resolve(null);
+          // The size is known without reading: a file of gigabytes is refused at once, not after
+          // seconds of reading it into memory.
+          else if (file.size > MAX_FILE_BYTES) reject(new HostFailure(FILE_TOO_LARGE));
           else file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
         },
         { once: true },
@@ -291,22 +293,6 @@ export class WebHost implements NativeHost {
     if (this._document === null) throw new Error("no document to show a file dialog");
     return this._document;
   }
-}
-
-/**
- * Installs the host of a browser page: the scriptable `TestHost` when the address asks for it (then also
- * on `window.__tavoTestHost`, for the e2e tests), else a `WebHost`.
- */
-export function installPageHost(search: string = location.search): NativeHost {
-  if (wantsTestHost(search)) {
-    const host = new TestHost();
-    window.__tavoTestHost = host;
-    installHost(host);
-    return host;
-  }
-  const host = new WebHost();
-  installHost(host);
-  return host;
 }
 
 /** The first moment after `now` (ms) that is `minute` of a local day, in ms. */

@@ -9,8 +9,10 @@ import { Empty, Surface, Tap, Top } from "../ui/blocks.tsx";
 import { accent, divider, ink, paleYellow, paper } from "../ui/colors.ts";
 import { useBackRule, useScreen } from "../ui/navigation.tsx";
 import { chooseDemo } from "./books.tsx";
+import { CalendarPage } from "./calendar.tsx";
 import { newEntry } from "./entries.tsx";
 import { HomePage } from "./home.tsx";
+import { Statistics } from "./stats.tsx";
 
 export const TAB_ITEMS: readonly { readonly icon: GlyphName; readonly label: string }[] = [
   { icon: "book", label: "账本" },
@@ -35,19 +37,11 @@ function ComingSoon({ title }: { title: string }) {
   );
 }
 
-function CalendarTab() {
-  return <ComingSoon title="日历" />;
-}
-
-function StatisticsTab() {
-  return <ComingSoon title="统计" />;
-}
-
 function ProfileTab() {
   return <ComingSoon title="我的" />;
 }
 
-const _pages: readonly ComponentType[] = [HomePage, CalendarTab, StatisticsTab, ProfileTab];
+const _pages: readonly ComponentType[] = [HomePage, CalendarPage, Statistics, ProfileTab];
 
 export function Shell() {
   const controller = Scope.watch();
@@ -130,42 +124,43 @@ export function Navigation() {
       </Tap>
     );
   };
+  // A tab list may hold tabs only: the add button stands over the empty middle slot, outside the list.
   return (
     <nav
-      role="tablist"
       style={{
         flex: "none",
-        display: "flex",
-        alignItems: "flex-end",
         borderTop: `1px solid ${divider}`,
         background: paper,
         position: "relative",
         padding: "0 6px",
       }}
     >
-      {slot(0)}
-      {slot(1)}
-      <div style={{ flex: "1 1 0", height: 54, display: "flex", justifyContent: "center" }}>
-        <Tap
-          label="记一笔"
-          radius={17}
-          onTap={() => void newEntry(context)}
-          style={{
-            width: 52,
-            height: 52,
-            marginTop: -17,
-            background: accent,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            boxShadow: "0 6px 14px rgba(219, 160, 40, 0.28)",
-          }}
-        >
-          <Glyph name="add" size={26} stroke={2.2} color={ink} />
-        </Tap>
+      <div role="tablist" style={{ display: "flex", alignItems: "flex-end" }}>
+        {slot(0)}
+        {slot(1)}
+        <div style={{ flex: "1 1 0", height: 54 }} />
+        {slot(2)}
+        {slot(3)}
       </div>
-      {slot(2)}
-      {slot(3)}
+      <Tap
+        label="记一笔"
+        radius={17}
+        onTap={() => void newEntry(context)}
+        style={{
+          position: "absolute",
+          top: -17,
+          left: "calc(50% - 26px)",
+          width: 52,
+          height: 52,
+          background: accent,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          boxShadow: "0 6px 14px rgba(219, 160, 40, 0.28)",
+        }}
+      >
+        <Glyph name="add" size={26} stroke={2.2} color={ink} />
+      </Tap>
     </nav>
   );
 }
