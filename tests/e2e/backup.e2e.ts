@@ -9,6 +9,7 @@ import type { App } from "./harness.ts";
 import { BackupView } from "./pages/backup.ts";
 import { noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
+import { HostControl } from "./pages/host.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { SettingsView } from "./pages/settings.ts";
 
@@ -47,12 +48,14 @@ let app: App;
 let profile: ProfileView;
 let backup: BackupView;
 let home: HomePage;
+let host: HostControl;
 
 beforeAll(async () => {
   app = await launchApp({ dir: "dist-test", seed: own.serialize(), now: "2026-12-18T19:30:00.000" });
   profile = new ProfileView(app.page);
   backup = new BackupView(app.page);
   home = new HomePage(app.page);
+  host = new HostControl(app.page);
   expect(await profile.shell.started()).toBe("app");
   await app.page.evaluate(() => document.fonts.ready);
 });
@@ -143,9 +146,7 @@ describe("export", () => {
   });
 
   it("keeps the rows inert and shows the bar while an export runs; a second tap does nothing", async () => {
-    await app.page.evaluate(() =>
-      window.__tavoTestHost!.script("save", () => new Promise((done) => setTimeout(() => done(true), 700))),
-    );
+    await host.hold("save", true);
     await openBackup();
     await backup.row("导出全部账本").tap();
     await backup.question.waitFor();
@@ -158,6 +159,7 @@ describe("export", () => {
     expect(await backup.row("从备份文件恢复").getAttribute("aria-disabled")).toBe("true");
     // Forced: a disabled row would make the tap wait until the row is enabled again.
     await backup.row("导出全部账本").tap({ force: true });
+    await host.release();
     await noticeShown(app.page, "所有账本已导出");
     await backup.progress.waitFor({ state: "detached" });
     expect(await backup.row("导出全部账本").getAttribute("aria-disabled")).toBeNull();
@@ -258,17 +260,16 @@ describe("restore and undo", () => {
   });
 
   it("stops quietly when the page is left while the file is being picked", async () => {
-    await app.page.evaluate((text) => {
-      const bytes = new TextEncoder().encode(text);
-      window.__tavoTestHost!.script("open", () => new Promise((done) => setTimeout(() => done(bytes), 500)));
-    }, other.serialize());
+    await host.hold("open", { text: other.serialize() });
     const before = await dump();
     await openBackup();
     await backup.row("从备份文件恢复").tap();
-    await app.page.waitForTimeout(150);
+    await expect.poll(async () => (await host.calls()).some((call) => call.method === "open")).toBe(true);
     await profile.shell.back();
     await backup.root.waitFor({ state: "detached" });
-    await app.page.waitForTimeout(700);
+    await host.release();
+    // Time for a question to come up, had the gone screen asked one.
+    await app.page.waitForTimeout(500);
     expect(await app.page.getByRole("alertdialog").count()).toBe(0);
     expect(await dump()).toBe(before);
   });

@@ -7,6 +7,7 @@ import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
+import { HostControl } from "./pages/host.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { ReminderView } from "./pages/reminder.ts";
 import { SettingsView } from "./pages/settings.ts";
@@ -97,14 +98,14 @@ describe("with notifications allowed", () => {
   });
 
   it("keeps the switch inert while an update runs: a double tap schedules once", async () => {
-    await app.page.evaluate(() => {
-      window.__tavoTestHost!.reset();
-      window.__tavoTestHost!.script("remind", () => new Promise((done) => setTimeout(() => done(true), 600)));
-    });
+    const host = new HostControl(app.page);
+    await host.reset();
+    await host.hold("remind", true);
     await openReminder();
     await reminder.toggle.tap();
     await reminder.toggle.tap({ force: true });
     expect(await reminder.disabled()).toBe(true);
+    await host.release();
     await expect.poll(() => reminder.on()).toBe(false);
     await expect.poll(() => reminder.disabled()).toBe(false);
     expect(await reminded()).toEqual([-1]);

@@ -298,13 +298,19 @@ describe("settings", () => {
   });
 });
 
-describe("the licence page of the shipped app", () => {
-  it("lists the service worker's runtime beside the app's packages", async () => {
+describe("the shipped app from a fresh start", () => {
+  it("shows an empty book on the profile, and the service worker's runtime on the licence page", async () => {
     const shipped = await launchApp();
     try {
       const own = new ProfileView(shipped.page);
       expect(await own.shell.started()).toBe("app");
       await own.open();
+      expect(await own.counts()).toEqual(["0", "0"]);
+      expect(await own.tileLine("每月小报")).toBe("查看月报");
+      expect(await own.value("备份与同步")).toBe("未备份");
+      await settled(shipped.page);
+      await shipped.screenshot("profile-empty");
+      await expectAccessible(shipped.page);
       await own.openSettings();
       const page = new SettingsView(shipped.page);
       await page.opened();

@@ -4,6 +4,13 @@ import type { Page } from "playwright-core";
 import type { HostMethod } from "../../../src/app/host.ts";
 import type { PlainCall, PlainOutcome } from "../../../src/app/test_host.ts";
 
+declare global {
+  interface Window {
+    /** Lets the call that `HostControl.hold` keeps waiting answer. */
+    __tavoHostRelease?: () => void;
+  }
+}
+
 export interface HostFile {
   readonly filename: string;
   readonly mime: string | undefined;
@@ -23,6 +30,28 @@ export class HostControl {
       method,
       outcomes,
     ] as const);
+  }
+
+  /**
+   * The next call of `method` waits until `release()` and then answers `reply` (bytes given as UTF-8 text):
+   * a slow picker or system call that ends when the test says so, however long its checks take meanwhile.
+   */
+  async hold(method: HostMethod, reply: boolean | null | { readonly text: string }): Promise<void> {
+    await this.page.evaluate(
+      ([m, r]) => {
+        const answer = r !== null && typeof r === "object" ? new TextEncoder().encode(r.text) : r;
+        const held = () =>
+          new Promise((done) => {
+            window.__tavoHostRelease = () => done(answer);
+          });
+        window.__tavoTestHost!.script(m, held as never);
+      },
+      [method, reply] as const,
+    );
+  }
+
+  async release(): Promise<void> {
+    await this.page.evaluate(() => window.__tavoHostRelease!());
   }
 
   async delay(method: HostMethod, ms: number): Promise<void> {
