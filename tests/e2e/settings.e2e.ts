@@ -146,6 +146,24 @@ describe("double taps and backs", () => {
     }
   });
 
+  // Within the prompt's entrance the second tap is refused; later it lands on the prompt's scrim and closes
+  // it. Never two prompts, and the name stays.
+  it.each([
+    [50, 1],
+    [150, 1],
+    [300, 0],
+  ])("opens at most one nickname prompt for two taps %s ms apart", async (gapMs, prompts) => {
+    await profile.open();
+    const name = await profile.nickname();
+    await tapTwice(profile.row("修改昵称"), gapMs);
+    await settled(app.page);
+    const open = await app.page.getByRole("dialog", { name: "修改昵称" }).count();
+    if (open > 0) await profile.shell.back();
+    await app.page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(open).toBe(prompts);
+    expect(await profile.nickname()).toBe(name);
+  });
+
   it.each([50, 150, 300])("goes back to the profile on a back %s ms after opening a page", async (delay) => {
     for (const row of ["每月小报", "记账提醒", "存钱心愿"]) {
       await profile.open();
