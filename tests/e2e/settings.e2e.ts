@@ -10,7 +10,7 @@ import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { CalendarPage } from "./pages/calendar.ts";
 import { DetailsView } from "./pages/details.ts";
-import { settled } from "./pages/entry.ts";
+import { noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { LicencesView } from "./pages/licences.ts";
 import { ProfileView } from "./pages/profile.ts";
@@ -259,6 +259,32 @@ describe("settings", () => {
     expect(digits(await calendar.allFigures()).length).toBeGreaterThan(0);
     await stats.open();
     expect(await stats.cardAmount("本月支出")).toBe("¥65.50");
+  });
+
+  it("keeps the nickname and the switch as they were when they cannot be saved", async () => {
+    await openSettings();
+    const name = await settings.value("昵称");
+    const hidden = await settings.privacyOn();
+    await app.page.evaluate(() => window.__tavoTestStore!.failSaves(true));
+    try {
+      await settings.privacy.tap();
+      await noticeShown(app.page, "保存失败，请检查可用空间后重试");
+      expect(await settings.privacyOn()).toBe(hidden);
+      await app.page
+        .getByRole("status")
+        .getByText("保存失败，请检查可用空间后重试")
+        .waitFor({ state: "detached" });
+      await settings.row("昵称").tap();
+      const sheet = await answerPrompt(app.page, "修改昵称", "新名字");
+      await sheet.waitFor({ state: "detached" });
+      await noticeShown(app.page, "保存失败，请检查可用空间后重试");
+    } finally {
+      await app.page.evaluate(() => window.__tavoTestStore!.failSaves(false));
+    }
+    expect(await settings.value("昵称")).toBe(name);
+    expect(await settings.privacyOn()).toBe(hidden);
+    await settings.back();
+    expect(await profile.nickname()).toBe(name);
   });
 
   it("enters the example ledger from its row and leaves it again", async () => {
