@@ -145,7 +145,25 @@ describe("export", () => {
     await backup.back();
   });
 
+  it.each([
+    ["without a message", null, "系统操作未完成，请稍后再试"],
+    ["with its own message", "存储空间不足", "存储空间不足"],
+  ])("says a failed save of the host %s and changes nothing", async (_case, message, notice) => {
+    await openBackup();
+    const line = await backup.lastExport();
+    const before = await dump();
+    await host.script("save", { failure: message });
+    await backup.ask("导出全部账本");
+    await backup.answer("选择位置");
+    await noticeShown(app.page, notice);
+    expect(await backup.lastExport()).toBe(line);
+    expect(await dump()).toBe(before);
+    await expect.poll(() => backup.row("导出全部账本").getAttribute("aria-disabled")).toBeNull();
+    await backup.back();
+  });
+
   it("keeps the rows inert and shows the bar while an export runs; a second tap does nothing", async () => {
+    const files = (await saved()).length;
     await host.hold("save", true);
     await openBackup();
     await backup.row("导出全部账本").tap();
@@ -164,7 +182,7 @@ describe("export", () => {
     await backup.progress.waitFor({ state: "detached" });
     expect(await backup.row("导出全部账本").getAttribute("aria-disabled")).toBeNull();
     expect(await app.page.getByRole("alertdialog").count()).toBe(0);
-    expect((await saved()).length).toBe(3);
+    expect((await saved()).length).toBe(files + 1);
     await backup.back();
   });
 
