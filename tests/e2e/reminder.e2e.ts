@@ -131,6 +131,47 @@ describe("with notifications allowed", () => {
   });
 });
 
+describe("double taps and backs", () => {
+  // Within the sheet's entrance the second tap is refused; later it lands on the scrim and closes the sheet.
+  it.each([
+    [50, 1],
+    [150, 1],
+    [300, 0],
+  ])("opens at most one time sheet for two taps on the time row %s ms apart", async (gapMs, sheets) => {
+    await openReminder();
+    const box = (await reminder.timeRow.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await app.page.touchscreen.tap(x, y);
+    await app.page.waitForTimeout(gapMs);
+    await app.page.touchscreen.tap(x, y);
+    await settled(app.page);
+    const open = await reminder.timeSheet.count();
+    if (open > 0) await profile.shell.back();
+    await reminder.timeSheet.waitFor({ state: "detached" });
+    expect(open).toBe(sheets);
+    await reminder.back();
+  });
+
+  it.each([50, 150, 300])("goes back to the profile %s ms after flipping the switch", async (delay) => {
+    await app.page.evaluate(() => window.__tavoTestHost!.reset());
+    await openReminder();
+    const was = await reminder.on();
+    await reminder.toggle.tap();
+    await app.page.waitForTimeout(delay);
+    await profile.shell.back();
+    await reminder.root.waitFor({ state: "detached" });
+    // The change runs on without the screen: the profile shows it once saved.
+    await expect.poll(() => profile.value("记账提醒")).toBe(was ? "未开启" : "每天 21:30");
+    expect(await reminded()).toEqual([was ? -1 : 1290]);
+    if (!was) {
+      await openReminder();
+      await reminder.toggle.tap();
+      await expect.poll(() => reminder.on()).toBe(false);
+      await reminder.back();
+    }
+  });
+});
+
 describe("with notifications refused", () => {
   it("refuses the reminder, offers the system settings and hides them once allowed on resume", async () => {
     await app.page.evaluate(() => window.__tavoTestHost!.reset());
