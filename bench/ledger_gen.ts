@@ -1,6 +1,7 @@
 // A seeded generator of large ledgers for benchmarks and soak tests: the same seed gives the same ledger.
 import {
   Book,
+  type DateTime,
   DEFAULT_CATEGORIES,
   Entry,
   Flow,
@@ -38,11 +39,17 @@ const expense = DEFAULT_CATEGORIES.filter((c) => c.flow === Flow.expense).map((c
 const income = DEFAULT_CATEGORIES.filter((c) => c.flow === Flow.income).map((c) => c.id);
 const accounts = ["微信钱包", "支付宝", "银行卡", "现金", "交通卡"];
 
-/** `count` bills spread over the years before 2026-12-31, ids like the app's own (16 characters). */
-export function generatedEntries(count: number, seed = 1): Entry[] {
-  const random = seededRandom(seed);
+/** Where a generated ledger's bills end (its newest bill is just before); 2026-12-31 unless given. */
+export interface GeneratedOptions {
+  seed?: number;
+  end?: DateTime;
+}
+
+/** `count` bills spread over the years before the end, ids like the app's own (16 characters). */
+export function generatedEntries(count: number, options: GeneratedOptions = {}): Entry[] {
+  const random = seededRandom(options.seed ?? 1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
-  const end = dateTime(2026, 12, 31);
+  const end = options.end ?? dateTime(2026, 12, 31);
   const span = Math.max(count, 1) * 30 * MICROS_PER_MINUTE; // about 48 bills a day
   const entries: Entry[] = [];
   for (let i = 0; i < count; i++) {
@@ -70,9 +77,9 @@ export function generatedEntries(count: number, seed = 1): Entry[] {
 }
 
 /** A one-book ledger with `count` bills. */
-export function generatedLedger(count: number, seed = 1): Ledger {
+export function generatedLedger(count: number, options: GeneratedOptions = {}): Ledger {
   const book = Book.fresh("bench-book", "日常账本").copy({
-    entries: Book.ordered(generatedEntries(count, seed)),
+    entries: Book.ordered(generatedEntries(count, options)),
   });
   return new Ledger({
     active: book.id,

@@ -5,7 +5,7 @@ import { benchStore } from "./store.bench.ts";
 import { benchWeb } from "./web/run.ts";
 import { benchWebStore } from "./web_store.bench.ts";
 
-benchModel();
+await benchModel();
 await benchStore();
 await benchWebStore();
 await benchWeb();

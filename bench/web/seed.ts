@@ -1,5 +1,6 @@
-// Benchmark-only page, served beside the built app on the same origin: writes a generated ledger of
-// `?bills=` bills into the app's own database file, then tells the runner through `window.seeded`.
+// Benchmark-only page, served beside the built app on the same origin. With `?bills=` it writes a generated
+// ledger of that many bills, the newest just before `?end=` (a date-time in microseconds; 2026-12-31 unless
+// given), into the app's own database file, then tells the runner through `window.seeded`.
 import { generatedLedger } from "../ledger_gen.ts";
 import { LedgerDb } from "../../src/storage/storage.ts";
 
@@ -9,10 +10,10 @@ declare global {
   }
 }
 
-async function seed(bills: number): Promise<number> {
+async function seed(bills: number, end: number | undefined): Promise<number> {
   const db = await LedgerDb.open();
   try {
-    const ledger = generatedLedger(bills);
+    const ledger = generatedLedger(bills, end === undefined ? {} : { end });
     await db.save(await db.load(), ledger);
     return ledger.book.entries.length;
   } finally {
@@ -20,9 +21,13 @@ async function seed(bills: number): Promise<number> {
   }
 }
 
-const bills = Number(new URLSearchParams(location.search).get("bills") ?? "100000");
-window.seeded = seed(bills);
-void window.seeded.then(
-  (count) => (document.getElementById("status")!.textContent = `seeded ${count}`),
-  (error: Error) => (document.getElementById("status")!.textContent = `failed: ${error.message}`),
-);
+const query = new URLSearchParams(location.search);
+const bills = query.get("bills");
+const end = query.get("end");
+if (bills !== null) {
+  window.seeded = seed(Number(bills), end === null ? undefined : Number(end));
+  void window.seeded.then(
+    (count) => (document.getElementById("status")!.textContent = `seeded ${count}`),
+    (error: Error) => (document.getElementById("status")!.textContent = `failed: ${error.message}`),
+  );
+}

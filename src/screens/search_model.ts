@@ -10,6 +10,11 @@ import {
   monthOf,
 } from "../model/domain.ts";
 
+/** The heights of the result list's rows: every bill row, every month heading, the space after the last. */
+export const RESULT_ROW_HEIGHT = 62;
+export const MONTH_HEADING_HEIGHT = 40;
+export const RESULTS_END_SPACE = 16;
+
 /** What a bill can be found by: title, category name, label, day key and plain amount, in lower case. */
 export function searchText(book: Book, entry: Entry): string {
   const category = book.byId.get(entry.categoryId)?.name ?? "";
