@@ -17,6 +17,7 @@ async function editFigures(bills: number): Promise<{ edit: number[]; floor: numb
   let book: Book = Ledger.decode(generatedLedger(bills).serialize()).book;
   book.forMonth(book.entries[0]!.at);
   let serial = 0;
+  let copied: readonly Entry[] = book.entries;
   return interleaved(
     {
       edit: () => {
@@ -28,10 +29,12 @@ async function editFigures(bills: number): Promise<{ edit: number[]; floor: numb
         book = next;
         return time;
       },
+      // Each copy is kept as the next one's source, as each edit's list is kept by the next book.
       floor: () => {
         const start = performance.now();
-        const copy = book.entries.slice();
-        copy[serial % copy.length] = book.entries[0]!;
+        const next = copied.slice();
+        next[serial % next.length] = copied[0]!;
+        copied = next;
         return performance.now() - start;
       },
     },

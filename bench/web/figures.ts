@@ -16,7 +16,7 @@ export interface LoadFigures {
 export interface EditFigures {
   /** `Book.put` of an edited bill and the next `forMonth` of its month. */
   edit: number[];
-  /** The least work that yields a new list of the same bills: one copy of the list. */
+  /** The least work that yields a new list of the same bills: one copy of the list, kept. */
   floor: number[];
 }
 
@@ -84,6 +84,7 @@ function edits(bills: number, samples: number): EditFigures {
   const batch = bills >= 10_000 ? 20 : 400;
   const figures: EditFigures = { edit: [], floor: [] };
   let serial = 0;
+  let copied: readonly Entry[] = book.entries;
   const warmups = 2;
   for (let round = 0; round < warmups + samples; round++) {
     let start = performance.now();
@@ -93,10 +94,12 @@ function edits(bills: number, samples: number): EditFigures {
       book.forMonth(change.at);
     }
     const edit = (performance.now() - start) / batch;
+    // Each copy is kept as the next one's source, as each edit's list is kept by the next book.
     start = performance.now();
     for (let i = 0; i < batch; i++) {
-      const copy = book.entries.slice();
-      copy[i] = book.entries[0]!;
+      const next = copied.slice();
+      next[i] = copied[0]!;
+      copied = next;
     }
     const floor = (performance.now() - start) / batch;
     if (round >= warmups) {

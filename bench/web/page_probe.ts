@@ -71,6 +71,8 @@ let lastTap = 0;
 document.addEventListener("click", (event) => (lastTap = event.timeStamp), { capture: true });
 
 export interface KeystrokeFigures {
+  /** From the input event to the new count in the page (committed, not yet drawn). */
+  countCommitted: number;
   /** From the input event to the frame that shows the new count. */
   count: number;
   /** From the input event to the frame that shows the whole new list. */
@@ -90,18 +92,26 @@ function searchShows(expected: Expected): { count: boolean; list: boolean } {
   return { count, list: count && list !== null && Math.abs(list.scrollHeight - expected.height) < 1 };
 }
 
+interface Shown {
+  /** When the page first held it. */
+  seen: number;
+  /** When the first frame that shows it had been drawn. */
+  painted: number;
+}
+
 /**
  * Waits until `done` holds after a change of the page: checked after every batch of DOM mutations (that is,
- * after every React commit) and every frame, resolving with the time of the first frame that shows it.
+ * after every React commit) and every frame.
  */
-function whenShown(done: () => boolean, timeout = 20_000): Promise<number> {
+function whenShown(done: () => boolean, timeout = 20_000): Promise<Shown> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const finish = () => {
       if (settled || !done()) return;
       settled = true;
       observer.disconnect();
-      void nextPaint().then(resolve);
+      const seen = performance.now();
+      void nextPaint().then((painted) => resolve({ seen, painted }));
     };
     const observer = new MutationObserver(finish);
     observer.observe(document.body, {
@@ -162,10 +172,15 @@ const probe = {
       height: `${box.height}px`,
       overflowY: "auto",
       overscrollBehavior: "none",
-      background: getComputedStyle(document.body).backgroundColor || "white",
       zIndex: "100000",
     });
     const height = models[0]!.offsetHeight;
+    // Opaque like the list's own page, so that nothing under the layer is drawn through it.
+    let paper: Element | null = list;
+    while (paper !== null && getComputedStyle(paper).backgroundColor === "rgba(0, 0, 0, 0)") {
+      paper = paper.parentElement;
+    }
+    layer.style.background = paper === null ? "white" : getComputedStyle(paper).backgroundColor;
     const inner = document.createElement("div");
     Object.assign(inner.style, { position: "relative", height: `${rows * height}px` });
     for (let i = 0; i < rows; i++) {
@@ -195,9 +210,10 @@ const probe = {
       whenShown(() => searchShows(expected).list),
     ]);
     pending = watching.then(([count, list]) => ({
-      count: count - lastInput,
-      list: list - lastInput,
-      longest: tasksBetween(lastInput, list).longest,
+      countCommitted: count.seen - lastInput,
+      count: count.painted - lastInput,
+      list: list.painted - lastInput,
+      longest: tasksBetween(lastInput, list.painted).longest,
     }));
     // Seen by the runner when it awaits `keystroke()`.
     pending.catch(() => undefined);
@@ -216,7 +232,7 @@ const probe = {
       () =>
         document.querySelector("input[placeholder]") !== null &&
         document.querySelector("[data-search-results] [data-bill-title]") !== null,
-    ).then((shown) => ({ shown: shown - lastTap, longest: tasksBetween(lastTap, shown).longest }));
+    ).then(({ painted }) => ({ shown: painted - lastTap, longest: tasksBetween(lastTap, painted).longest }));
     opening.catch(() => undefined);
   },
 

@@ -399,124 +399,69 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
 
 const frames = (list: readonly FrameFigures[]) => list.map((figure) => figure.missed);
 
+type Both = readonly [Samples | undefined, Samples | undefined];
+
 function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure[] {
-  const both = <T>(pick: (figures: RateFigures) => T | undefined) =>
-    [at[1] && pick(at[1]), at[4] && pick(at[4])] as const;
-  const figure = (
-    what: string,
-    unit: string,
-    [full, throttled]: readonly [Samples | undefined, Samples | undefined],
-    atMost?: number,
-    note?: string,
-  ): Figure[] => (full === undefined ? [] : [{ what, unit, full, throttled, atMost, note }]);
-  const size = bills.toLocaleString("en");
+  const both = (pick: (figures: RateFigures) => Samples | undefined): Both => [
+    at[1] && pick(at[1]),
+    at[4] && pick(at[4]),
+  ];
   const start = (key: keyof StartFigures) => both((f) => f.starts.map((s) => s[key]));
   const scroll = (list: "home" | "all", side: "list" | "floor") => both((f) => frames(f[list][side]));
   const more = (list: "home" | "all") =>
     both((f) => pairwise(frames(f[list].list), frames(f[list].floor), (a, b) => a - b));
   const tasks = (list: "home" | "all") => both((f) => f[list].list.map((figure) => figure.longTasks));
-  const search = <T>(pick: (figures: SearchFigures) => T) =>
+  const search = (pick: (figures: SearchFigures) => Samples) =>
     both((f) => (f.search === undefined ? undefined : pick(f.search)));
-  const keys = (pick: (figures: SearchFigures) => KeystrokeFigures[], part: "count" | "list") =>
+  const keys = (pick: (figures: SearchFigures) => KeystrokeFigures[], part: keyof KeystrokeFigures) =>
     search((f) => pick(f).map((k) => k[part]));
-  return [
-    ...figure(
+  const loads = (pick: (load: { load: number[]; floor: number[] }) => Samples) =>
+    both((f) => (f.load === undefined ? undefined : pick(f.load)));
+  const size = bills.toLocaleString("en");
+  const rows: [what: string, unit: string, samples: Both, atMost?: number, note?: string][] = [
+    [
       `navigation → home painted, ${size} bills`,
       "ms",
       start("painted"),
       bills > 10_000 ? 1500 : 500,
       THROTTLE_NOTE,
-    ),
-    ...figure("  navigation → the app's scripts run", "ms", start("page")),
-    ...figure("  store open: worker, wasm, pool, database", "ms", start("open")),
-    ...figure("  controller start: the store's load", "ms", start("load")),
-    ...figure("  controller → home painted", "ms", start("render")),
-    ...figure(
-      `browser store load, ${size} bills`,
-      "ms",
-      both((f) => f.load?.load),
-    ),
-    ...figure(
-      "  floor: group_concat of every bill + one JSON.parse",
-      "ms",
-      both((f) => f.load?.floor),
-    ),
-    ...figure(
-      "  load ÷ floor",
-      "×",
-      both((f) => (f.load === undefined ? undefined : pairwise(f.load.load, f.load.floor, (a, b) => a / b))),
-      1.5,
-    ),
-    ...figure("scrolling the home list 6000 px/s × 3 s, missed frames", "frames", scroll("home", "list")),
-    ...figure("  floor: a static page of the same rows", "frames", scroll("home", "floor")),
-    ...figure("  more than the floor", "frames", more("home"), 3),
-    ...figure("  long tasks while scrolling", "tasks", tasks("home")),
-    ...figure("scrolling the all-bills list, missed frames", "frames", scroll("all", "list")),
-    ...figure("  floor: a static page of the same rows", "frames", scroll("all", "floor")),
-    ...figure("  more than the floor", "frames", more("all"), 3),
-    ...figure("  long tasks while scrolling", "tasks", tasks("all")),
-    ...figure(
+    ],
+    ["  navigation → the app's scripts run", "ms", start("page")],
+    ["  store open: worker, wasm, pool, database", "ms", start("open")],
+    ["  controller start: the store's load", "ms", start("load")],
+    ["  controller → home painted", "ms", start("render")],
+    [`browser store load, ${size} bills`, "ms", loads((l) => l.load)],
+    ["  floor: group_concat of every bill + one JSON.parse", "ms", loads((l) => l.floor)],
+    ["  load ÷ floor", "×", loads((l) => pairwise(l.load, l.floor, (a, b) => a / b)), 1.5],
+    ["scrolling the home list 6000 px/s × 3 s, missed frames", "frames", scroll("home", "list")],
+    ["  floor: a static page of the same rows", "frames", scroll("home", "floor")],
+    ["  more than the floor", "frames", more("home"), 3],
+    ["  long tasks while scrolling", "tasks", tasks("home")],
+    ["scrolling the all-bills list, missed frames", "frames", scroll("all", "list")],
+    ["  floor: a static page of the same rows", "frames", scroll("all", "floor")],
+    ["  more than the floor", "frames", more("all"), 3],
+    ["  long tasks while scrolling", "tasks", tasks("all")],
+    [
       "opening search: tap → page with results painted",
       "ms",
       search((f) => f.opening.map((o) => o.shown)),
       100,
-    ),
-    ...figure(
-      "  longest task while opening",
-      "ms",
-      search((f) => f.opening.map((o) => o.longest)),
-    ),
-    ...figure(
-      "first keystroke after opening: count painted",
-      "ms",
-      keys((f) => f.first, "count"),
-      50,
-    ),
-    ...figure(
-      "  list painted",
-      "ms",
-      keys((f) => f.first, "list"),
-      100,
-    ),
-    ...figure(
-      "first keystroke after an edit: count painted",
-      "ms",
-      keys((f) => f.afterEdit, "count"),
-      50,
-    ),
-    ...figure(
-      "  list painted",
-      "ms",
-      keys((f) => f.afterEdit, "list"),
-      100,
-    ),
-    ...figure(
-      "later keystrokes: count painted",
-      "ms",
-      keys((f) => f.later, "count"),
-      16,
-    ),
-    ...figure(
-      "  list painted",
-      "ms",
-      keys((f) => f.later, "list"),
-    ),
-    ...figure(
-      "  longest task per keystroke",
-      "ms",
-      search((f) => f.later.map((k) => k.longest)),
-    ),
-    ...figure(
-      "page heap after opening (after a collection)",
-      "MB",
-      search((f) => [f.heapOpen]),
-    ),
-    ...figure(
-      "page heap after a search (after a collection)",
-      "MB",
-      search((f) => [f.heapSearched]),
-    ),
+    ],
+    ["  longest task while opening", "ms", search((f) => f.opening.map((o) => o.longest))],
+    ["first keystroke after opening: count painted", "ms", keys((f) => f.first, "count"), 50],
+    ["  list painted", "ms", keys((f) => f.first, "list"), 100],
+    ["first keystroke after an edit: count painted", "ms", keys((f) => f.afterEdit, "count"), 50],
+    ["  list painted", "ms", keys((f) => f.afterEdit, "list"), 100],
+    ["later keystrokes: count painted", "ms", keys((f) => f.later, "count"), 16],
+    ["  count in the page, before its frame", "ms", keys((f) => f.later, "countCommitted")],
+    ["  list painted", "ms", keys((f) => f.later, "list")],
+    ["  longest task per keystroke", "ms", search((f) => f.later.map((k) => k.longest))],
+    ["page heap after opening (after a collection)", "MB", search((f) => [f.heapOpen])],
+    ["page heap after a search (after a collection)", "MB", search((f) => [f.heapSearched])],
   ];
+  return rows.flatMap(([what, unit, [full, throttled], atMost, note]) =>
+    full === undefined ? [] : [{ what, unit, full, throttled, atMost, note }],
+  );
 }
 
 async function editFigures(browser: Browser): Promise<Figure[]> {

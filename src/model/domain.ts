@@ -263,7 +263,11 @@ class _BillIndex implements BillIndex {
   }
 
   get(id: string): Entry | undefined {
-    let node: _BillIndex = this;
+    return _BillIndex.find(this, id);
+  }
+
+  private static find(top: _BillIndex, id: string): Entry | undefined {
+    let node = top;
     for (; node.below !== null; node = node.below) {
       if (node.put !== null && node.put.id === id) return node.put;
       if (node.out !== null && node.out.id === id) return undefined;
@@ -285,8 +289,8 @@ class _BillIndex implements BillIndex {
       if (taken !== null) changed.set(taken.id, null);
       if (added !== null) changed.set(added.id, added);
     };
-    const chain: _BillIndex[] = [];
-    for (let node: _BillIndex = this; node.below !== null; node = node.below) chain.push(node);
+    const chain: _BillIndex[] = [this];
+    for (let node = this.below; node !== null && node.below !== null; node = node.below) chain.push(node);
     for (let i = chain.length - 1; i >= 0; i--) note(chain[i]!.put, chain[i]!.out);
     note(put, out);
     return new _BillIndex(this.table, changed, null, null, null, 0);
@@ -1039,7 +1043,10 @@ function _monthsAfter(
   }
   const next = new Map<string, readonly Entry[]>();
   // Keys newest month first, as one walk over the list meets them; "YYYY-MM" texts sort as their months.
-  const added = [...changed.keys()].filter((key) => !months.has(key)).sort().reverse();
+  const added = [...changed.keys()]
+    .filter((key) => !months.has(key))
+    .sort()
+    .reverse();
   let pending = 0;
   for (const [key, list] of months) {
     while (pending < added.length && added[pending]! > key) {

@@ -1,38 +1,184 @@
-// The rows of a virtualised list: only the rows near the visible part are in the page, each placed where
-// the virtualiser measured it. Long bill lists (a busy month, "全部账单" over 100,000 bills) use it.
-import type { ReactNode } from "react";
-import type { Virtualizer } from "@tanstack/react-virtual";
+// The rows of a long list (a busy month, "全部账单" over 100,000 bills): only the rows in and near the visible
+// part are in the page, each placed where its layout says. Row heights are known in advance, so nothing is
+// measured per row; a row of unknown height (the home day's notice) is measured alone and reported.
+import { memo, useCallback, useLayoutEffect, useReducer, useRef } from "react";
+import type { Key, ReactNode, RefObject } from "react";
+import { flushSync } from "react-dom";
+import type { RowLayout } from "./row_layout.ts";
+
+/** The list's items by index: an array, or anything that hands out the same object for an index each time. */
+export interface ListItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
 
 export interface VirtualRowsProps<T> {
-  readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
-  readonly items: readonly T[];
-  /** Content above the rows inside the same scroll (the virtualiser's scroll margin). */
+  /** The scrolling element that holds the rows (and, above them, `offset` pixels of other content). */
+  readonly scroll: RefObject<HTMLElement | null>;
+  readonly items: ListItems<T>;
+  /** Where each item lies; one row per item. */
+  readonly layout: RowLayout;
+  /** Content above the rows inside the same scroll. */
   readonly offset?: number;
   /** Left and right inset of every row. */
   readonly side: number;
+  readonly itemKey: (item: T, index: number) => Key;
   readonly render: (item: T) => ReactNode;
+  /** Items whose drawn height the layout cannot know; each is measured and reported to `onMeasured`. */
+  readonly measure?: (item: T) => boolean;
+  readonly onMeasured?: (item: T, height: number) => void;
 }
 
-export function VirtualRows<T>({ virtualizer, items, offset = 0, side, render }: VirtualRowsProps<T>) {
+/**
+ * How far beyond the visible part rows are drawn: rows stay drawn while at least `_KEEP` pixels of them lie
+ * past each edge of the view, and a new band reaches `_REACH` pixels past both edges. A scroll therefore
+ * redraws the list once per few hundred pixels, not on every event.
+ */
+const _KEEP = 250;
+const _REACH = 650;
+
+interface _View {
+  top: number;
+  height: number;
+}
+
+interface _Band {
+  readonly layout: RowLayout;
+  readonly offset: number;
+  /** The first and last item drawn (last < first for none). */
+  readonly first: number;
+  readonly last: number;
+}
+
+/** True when the band's rows reach `margin` pixels past both edges of the view (or the list's ends). */
+function _covers(band: _Band, view: _View, margin: number): boolean {
+  const { layout, offset, first, last } = band;
+  if (layout.count === 0) return true;
+  const top = view.top - offset;
+  const bottom = top + view.height;
+  const bandTop = layout.offset(first);
+  const bandBottom = layout.offset(last + 1);
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            padding: `0 ${side}px`,
-            transform: `translateY(${row.start - offset}px)`,
-          }}
-        >
-          {render(items[row.index]!)}
-        </div>
-      ))}
-    </div>
+    (first === 0 || bandTop <= Math.max(0, top - margin)) &&
+    (last === layout.count - 1 || bandBottom >= Math.min(layout.height, bottom + margin))
   );
 }
+
+function _bandAround(layout: RowLayout, offset: number, view: _View): _Band {
+  if (layout.count === 0) return { layout, offset, first: 0, last: -1 };
+  const top = view.top - offset;
+  const first = layout.indexAt(Math.max(0, top - _REACH));
+  const last = Math.min(layout.count - 1, layout.indexAt(Math.max(0, top + view.height + _REACH)));
+  return { layout, offset, first, last };
+}
+
+export function VirtualRows<T>({
+  scroll,
+  items,
+  layout,
+  offset = 0,
+  side,
+  itemKey,
+  render,
+  measure,
+  onMeasured,
+}: VirtualRowsProps<T>) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const view = useRef<_View>({ top: 0, height: typeof window === "undefined" ? 0 : window.innerHeight });
+  const drawn = useRef<_Band | null>(null);
+
+  // The band drawn last time stays while it still covers the view; otherwise the rows around the view.
+  const last = drawn.current;
+  const band =
+    last !== null && last.layout === layout && last.offset === offset && _covers(last, view.current, 0)
+      ? last
+      : _bandAround(layout, offset, view.current);
+  useLayoutEffect(() => {
+    drawn.current = band;
+  });
+
+  useLayoutEffect(() => {
+    const element = scroll.current;
+    if (element === null) return;
+    const onScroll = () => {
+      view.current = { top: element.scrollTop, height: view.current.height };
+      const current = drawn.current;
+      if (current !== null && _covers(current, view.current, _KEEP)) return;
+      // Rows missing from the view itself are drawn before the frame; otherwise the next task is soon enough.
+      if (current !== null && !_covers(current, view.current, 0)) flushSync(redraw);
+      else redraw();
+    };
+    const measureView = () => {
+      view.current = { top: element.scrollTop, height: element.clientHeight };
+      const current = drawn.current;
+      if (current === null || !_covers(current, view.current, _KEEP)) redraw();
+    };
+    const observer = new ResizeObserver(measureView);
+    measureView();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    observer.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer.disconnect();
+    };
+  }, [scroll]);
+
+  const rows: ReactNode[] = [];
+  for (let index = band.first; index <= band.last; index++) {
+    const item = items.at(index);
+    if (item === undefined) continue;
+    rows.push(
+      <_Row
+        key={itemKey(item, index)}
+        item={item}
+        index={index}
+        top={layout.offset(index)}
+        side={side}
+        render={render}
+        onMeasured={measure?.(item) ? onMeasured : undefined}
+      />,
+    );
+  }
+  return <div style={{ height: layout.height, position: "relative" }}>{rows}</div>;
+}
+
+interface _RowProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  side: number;
+  render: (item: T) => ReactNode;
+  onMeasured: ((item: T, height: number) => void) | undefined;
+}
+
+// Unchanged rows are not rendered again when the band moves.
+const _Row = memo(function Row<T>({ item, index, top, side, render, onMeasured }: _RowProps<T>) {
+  const element = useRef<HTMLDivElement>(null);
+  const report = useCallback(() => {
+    if (element.current !== null) onMeasured?.(item, element.current.offsetHeight);
+  }, [item, onMeasured]);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null || onMeasured === undefined) return;
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [onMeasured, report]);
+  return (
+    <div
+      ref={element}
+      data-index={index}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        padding: `0 ${side}px`,
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      {render(item)}
+    </div>
+  );
+}) as <T>(props: _RowProps<T>) => ReactNode;
