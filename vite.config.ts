@@ -9,11 +9,20 @@ const strictStylesWhenBuilt: Plugin = {
   transformIndexHtml: (html) => html.replace("style-src 'self' 'unsafe-inline'", "style-src 'self'"),
 };
 
+/** The page policy takes fonts from the app's own files only: a font piece is never inlined as data. */
+export function fontsAsFiles(file: string): false | undefined {
+  return /\.(woff2|otf)$/.test(file) ? false : undefined;
+}
+
 export default defineConfig({
   plugins: [strictStylesWhenBuilt],
   base: "./",
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", chunkSizeWarningLimit: 2000 },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 2000,
+    assetsInlineLimit: fontsAsFiles,
+  },
   oxc: { jsx: { runtime: "automatic" } },
 });

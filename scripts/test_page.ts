@@ -3,6 +3,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import type { UserConfig } from "vite";
+import { fontsAsFiles } from "../vite.config.ts";
 
 const repo = fileURLToPath(new URL("../", import.meta.url));
 
@@ -12,7 +13,12 @@ export function testPageConfig(folderUrl: string, name: string): UserConfig {
     base: "./",
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    build: { target: "es2022", outDir: `${repo}dist-${name}`, emptyOutDir: true },
+    build: {
+      target: "es2022",
+      outDir: `${repo}dist-${name}`,
+      emptyOutDir: true,
+      assetsInlineLimit: fontsAsFiles,
+    },
     server: { fs: { allow: [repo] } },
     oxc: { jsx: { runtime: "automatic" } },
     logLevel: "warn",

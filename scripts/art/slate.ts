@@ -191,11 +191,14 @@ const mail: SlateDrawing = {
     sparkle(104, -74, 10, peach),
 };
 
+// Shown as a category stamp but never tinted: no white rim (a stamp's rim takes the tile's colour, this
+// one would stay white), and as large as the stamps beside it. Its four corners belong to the neighbouring
+// scenes, so the cookie sits up and to the right, clear of the deep notch at the lower left.
 const snack: SlateDrawing = {
-  frame: { pad: 14, rim: 8, wobble: 4 },
+  frame: { pad: 8, rim: 0, wobble: 4 },
   draw: () =>
     group(
-      "translate(10 -14) scale(0.9)",
+      "translate(18 -16) scale(1.24)",
       path(
         "M0 -68C40 -68 68 -40 68 0C68 40 40 68 0 68C-40 68 -68 40 -68 0C-68 -28 -50 -56 -22 -64C-22 -50 -8 -40 4 -46C4 -56 -2 -64 0 -68Z",
         crust,

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Art, Brand } from "../ui/art.tsx";
 import { Primary } from "../ui/blocks.tsx";
 import { fontFamily, ink, paleYellow } from "../ui/colors.ts";
-import type { SqlitePlatform } from "../storage/sqlite.ts";
 import { LedgerDb } from "../storage/storage.ts";
 import { LedgerController } from "./controller.ts";
+import type { Clock } from "./controller.ts";
 import { TavoApp } from "./tavo_app.tsx";
 
 export const FAILED_TEXT = "账本暂时无法打开。为保护记录，没有重置数据。请检查剩余存储空间后重试。";
@@ -19,13 +19,17 @@ export const BENCH_MARKS = {
 } as const;
 
 export interface BootstrapProps {
-  /** The SQLite platform; the browser's unless given. */
-  platform?: SqlitePlatform;
+  /** Opens the store; the browser's database unless given. */
+  openStore?: () => Promise<LedgerDb>;
+  /** The controller's clock; the system's unless given. */
+  clock?: Clock;
   /** Sets the benchmark's performance marks. */
   marks?: boolean;
 }
 
-export function Bootstrap({ platform, marks = false }: BootstrapProps) {
+const _openBrowserStore = () => LedgerDb.open();
+
+export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false }: BootstrapProps) {
   const [controller, setController] = useState<LedgerController | null>(null);
   const [failed, setFailed] = useState(false);
   const shown = useRef(true);
@@ -39,9 +43,9 @@ export function Bootstrap({ platform, marks = false }: BootstrapProps) {
     let store: LedgerDb | null = null;
     let started: LedgerController | null = null;
     try {
-      store = await LedgerDb.open(platform);
+      store = await openStore();
       if (marks) performance.mark(BENCH_MARKS.loadStart);
-      started = await LedgerController.start(store);
+      started = await LedgerController.start(store, clock === undefined ? {} : { clock });
       if (marks) performance.mark(BENCH_MARKS.loadEnd);
       if (!shown.current) {
         started.dispose();
@@ -57,7 +61,7 @@ export function Bootstrap({ platform, marks = false }: BootstrapProps) {
     } finally {
       starting.current = false;
     }
-  }, [platform, marks]);
+  }, [openStore, clock, marks]);
 
   useEffect(() => {
     shown.current = true;

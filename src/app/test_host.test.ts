@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HostFailure } from "./host.ts";
-import { base64ToBytes, bytesToBase64, TestHost, wantsTestHost } from "./test_host.ts";
+import { base64ToBytes, bytesToBase64, TestHost } from "./test_host.ts";
 
 describe("TestHost", () => {
   it("answers with sensible defaults", async () => {
@@ -103,14 +103,5 @@ describe("TestHost", () => {
     const text = bytesToBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString("base64"));
     expect(Buffer.from(base64ToBytes(text)).equals(bytes)).toBe(true);
-  });
-
-  it.each([
-    ["?testhost", true],
-    ["?demo=1&testhost=1", true],
-    ["", false],
-    ["?host=test", false],
-  ])("reads the test flag from %j", (search, wanted) => {
-    expect(wantsTestHost(search)).toBe(wanted);
   });
 });

@@ -179,15 +179,3 @@ export function base64ToBytes(base64: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
-
-/** Whether the page asked for the test host (`?testhost` in its address). */
-export function wantsTestHost(search: string): boolean {
-  return new URLSearchParams(search).has("testhost");
-}
-
-declare global {
-  interface Window {
-    /** The scriptable host of an e2e run; present only when the page was opened with `?testhost`. */
-    __tavoTestHost?: TestHost;
-  }
-}

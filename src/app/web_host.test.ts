@@ -1,16 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { AndroidFiles } from "./android_files.ts";
-import { currentHost } from "./host.ts";
-import { TestHost } from "./test_host.ts";
+import { describe, expect, it, vi } from "vitest";
 import type { HostAnchor, HostDocument, KeyStore, SavePicker, Timers } from "./web_host.ts";
-import {
-  installPageHost,
-  nextReminder,
-  REMINDER_BODY,
-  REMINDER_KEY,
-  REMINDER_TITLE,
-  WebHost,
-} from "./web_host.ts";
+import { nextReminder, REMINDER_BODY, REMINDER_KEY, REMINDER_TITLE, WebHost } from "./web_host.ts";
 
 /** A clock and timers in one: advancing runs each due timer at its own moment. */
 class FakeTime implements Timers {
@@ -394,31 +384,5 @@ describe("WebHost files", () => {
     await host.share({ filename: "a.png", bytes: json });
     expect(anchors).toMatchObject([{ download: "a.png", clicks: 1 }]);
     expect(urls.blobs.get("blob:tavo/1")?.type).toBe("image/png");
-  });
-});
-
-describe("installPageHost", () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it("installs the test host, reachable from the page, when the address asks for it", async () => {
-    const view: Partial<Window> = {};
-    vi.stubGlobal("window", view);
-    const host = installPageHost("?testhost");
-    expect(host).toBeInstanceOf(TestHost);
-    expect(view.__tavoTestHost).toBe(host);
-    expect(currentHost()).toBe(host);
-    await AndroidFiles.remind(425);
-    expect((host as TestHost).callsData()).toEqual([{ method: "remind", args: { minute: 425 } }]);
-  });
-
-  it("installs the browser host otherwise", () => {
-    const view: Partial<Window> = {};
-    vi.stubGlobal("window", view);
-    const host = installPageHost("");
-    expect(host).toBeInstanceOf(WebHost);
-    expect(view.__tavoTestHost).toBeUndefined();
-    expect(currentHost()).toBe(host);
   });
 });

@@ -1,6 +1,4 @@
-import { installHost } from "./host.ts";
 import type { NativeHost, RemindArgs, SaveArgs, ShareArgs } from "./host.ts";
-import { TestHost, wantsTestHost } from "./test_host.ts";
 
 /** The reminder's notice: it never names an amount. */
 export const REMINDER_TITLE = "塔沃记账";
@@ -291,22 +289,6 @@ export class WebHost implements NativeHost {
     if (this._document === null) throw new Error("no document to show a file dialog");
     return this._document;
   }
-}
-
-/**
- * Installs the host of a browser page: the scriptable `TestHost` when the address asks for it (then also
- * on `window.__tavoTestHost`, for the e2e tests), else a `WebHost`.
- */
-export function installPageHost(search: string = location.search): NativeHost {
-  if (wantsTestHost(search)) {
-    const host = new TestHost();
-    window.__tavoTestHost = host;
-    installHost(host);
-    return host;
-  }
-  const host = new WebHost();
-  installHost(host);
-  return host;
 }
 
 /** The first moment after `now` (ms) that is `minute` of a local day, in ms. */

@@ -18,7 +18,7 @@ import { Art } from "../ui/art.tsx";
 import { Fit, Tap, useScreenSize } from "../ui/blocks.tsx";
 import { income, ink, muted, track } from "../ui/colors.ts";
 import { useScreen } from "../ui/navigation.tsx";
-import { openDetails } from "./entries.tsx";
+import { openDetails } from "./details.tsx";
 
 const _line = {
   whiteSpace: "nowrap",

@@ -11,7 +11,6 @@ import {
   saveProblem,
   settleDraft,
   startTime,
-  timeCode,
 } from "./entries.tsx";
 
 const now = dateTime(2026, 12, 12, 20, 15, 7, 250, 999);
@@ -207,12 +206,5 @@ describe("billOf", () => {
 
   it("saves a note of blanks as the empty note", () => {
     expect(billOf({ ...draft, note: "   " }, padOf("1"), "food", null).note).toBe("");
-  });
-});
-
-describe("timeCode", () => {
-  it("writes the year, month and day, hour and minute", () => {
-    expect(timeCode(dateTime(2026, 12, 12, 8, 30))).toBe("2026 1212 0830");
-    expect(timeCode(dateTime(1999, 1, 2, 23, 5))).toBe("1999 0102 2305");
   });
 });

@@ -12,7 +12,7 @@ export const track = "#F8F5EF";
 export const danger = "#AA413F";
 export const income = "#7553A4";
 
-/** The app's font stack: MiSans when shipped, else the system's CJK sans. */
+/** The app's font stack: MiSans, shipped with the app; the system's CJK sans only until a piece has loaded. */
 export const fontFamily = '"MiSans", "Noto Sans CJK SC", "Noto Sans SC", sans-serif';
 
 /** The ink colour at the given opacity (0–1), for press highlights and shadows. */

@@ -607,6 +607,8 @@ const _PageFrame = memo(function PageFrame({
   const style: CSSProperties = {
     position: "absolute",
     inset: 0,
+    // Whatever a page stacks inside itself stays under the layers opened after it.
+    isolation: "isolate",
     overflow: "hidden",
     background: paper,
     boxShadow: isRoot ? undefined : `-6px 0 24px ${inkAlpha(0.1)}`,
@@ -642,7 +644,12 @@ const _ModalFrame = memo(function ModalFrame({
   };
   return (
     <div
-      style={{ position: "absolute", inset: 0, pointerEvents: closing ? "none" : undefined }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        isolation: "isolate",
+        pointerEvents: closing ? "none" : undefined,
+      }}
       inert={closing}
       aria-hidden={closing || undefined}
     >

@@ -1,41 +1,20 @@
-// Installs the page-wide theme. MiSans cannot ship with the code: when its files are put beside the art
-// (assets/fonts/MiSans-<Weight>.woff2) they are bundled and registered here; otherwise the CJK fallbacks apply
-// and no request is made for a font that is not there.
+// Installs the page-wide theme and the app's font: MiSans in the four weights the screens use (400, 500,
+// 600, 700), shipped with the app and split by Unicode range (assets/fonts/misans.css, written by
+// scripts/fonts.ts), so a page loads only the pieces of the characters it shows.
+import "../../assets/fonts/misans.css";
 import "./theme.css";
 
-const _files = import.meta.glob<string>("../../assets/fonts/MiSans-*.woff2", {
-  eager: true,
-  query: "?url",
-  import: "default",
-});
+/** The weights the screens use; the font has a face for each. */
+export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
 
-const _weights: Record<string, number> = {
-  thin: 100,
-  extralight: 200,
-  light: 300,
-  normal: 400,
-  regular: 400,
-  medium: 500,
-  demibold: 600,
-  semibold: 600,
-  bold: 700,
-  heavy: 900,
-};
+// Every screen shows amounts: their digits and signs load before the first of them is laid out.
+const _figures = "0123456789.,¥−+•";
 
-/** Weight of a font file from its name ("MiSans-Semibold.woff2" → 600), or null for a name we do not know. */
-export function fontWeightOf(path: string): number | null {
-  const match = /MiSans-(\w+)\.woff2$/i.exec(path);
-  return match?.[1] === undefined ? null : (_weights[match[1].toLowerCase()] ?? null);
-}
-
+/** Starts loading, in every weight, the piece of the font that holds the figures of amounts. */
 export function installFonts(): void {
-  if (typeof FontFace === "undefined" || typeof document === "undefined") return;
-  for (const [path, url] of Object.entries(_files)) {
-    const weight = fontWeightOf(path);
-    if (weight === null) continue;
-    const face = new FontFace("MiSans", `url("${url}") format("woff2")`, { weight: String(weight) });
-    document.fonts.add(face);
-    void face.load().catch(() => document.fonts.delete(face));
+  if (typeof document === "undefined" || document.fonts === undefined) return;
+  for (const weight of FONT_WEIGHTS) {
+    void document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => {});
   }
 }
 

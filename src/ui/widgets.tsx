@@ -377,6 +377,8 @@ function Sheet({
           bottom: lift,
           margin: "0 auto",
           maxWidth: 510,
+          // The cap holds the bottom padding too.
+          boxSizing: "border-box",
           maxHeight: Math.min(screen.height * 0.85, room - 24),
           display: "flex",
           flexDirection: "column",
@@ -468,7 +470,6 @@ function PromptBody({ options, onDone }: { options: PromptOptions; onDone: (text
   const [text, setText] = useState(() => (amount ? amountCharacters(initial) : initial).slice(0, limit));
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => field.current?.focus(), []);
 
   const submit = () => {
     const verdict = checkPrompt(field.current?.value ?? text, { allowBlank, amount, error: check });
@@ -621,7 +622,10 @@ export interface SheetFieldProps {
   readonly onDone: () => void;
 }
 
-/** The one-line text field of a sheet, with its error line: the prompt's, and any sheet that asks for a name. */
+/**
+ * The one-line text field of a sheet, with its error line: the prompt's, and any sheet that asks for a name.
+ * It takes the focus as the sheet opens, so the keyboard comes up at once.
+ */
 export function SheetField({
   fieldRef,
   value,
@@ -633,6 +637,9 @@ export function SheetField({
   onChange,
   onDone,
 }: SheetFieldProps) {
+  const own = useRef<HTMLInputElement>(null);
+  const field = fieldRef ?? own;
+  useEffect(() => field.current?.focus(), [field]);
   return (
     <>
       <label
@@ -646,7 +653,7 @@ export function SheetField({
       >
         {amount && <span style={{ ...type(17, { weight: 600 }), whiteSpace: "pre" }}>{"¥  "}</span>}
         <input
-          ref={fieldRef}
+          ref={field}
           value={value}
           maxLength={limit}
           placeholder={placeholder ?? undefined}

@@ -178,4 +178,24 @@ describe("categories", () => {
     expect((await editor.categoryNames()).at(-1)).toBe("奶茶");
     await discardEditor();
   });
+
+  it("focuses the sheet's name field on opening and saves on Enter", async () => {
+    await openEditor();
+    await editor.manage();
+    const categories = new CategoriesView(app.page);
+    await categories.opened();
+    const sheet = await categories.open("奶茶");
+    const field = sheet.locator("input");
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+    await field.press("End");
+    await field.press("Backspace");
+    await field.press("Backspace");
+    await app.page.keyboard.type("豆浆");
+    await field.press("Enter");
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => categories.visible()).toContain("豆浆");
+    await categories.back();
+    await editor.close();
+    await editor.closed();
+  });
 });

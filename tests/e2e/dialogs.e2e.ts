@@ -195,6 +195,18 @@ describe("panel", () => {
     await expectResult("panel: none");
   });
 
+  it("stays within 85 % of the screen with 80 rows, and scrolls to the last", async () => {
+    await open("八十个账户");
+    const sheet = dialog("选择账户");
+    await shoot("panel-long");
+    const frame = (await sheet.boundingBox())!;
+    expect(frame.y + frame.height).toBeCloseTo(844, 0);
+    expect(frame.height).toBeLessThanOrEqual(844 * 0.85);
+    await button("账户 80").scrollIntoViewIfNeeded();
+    await button("账户 80").tap();
+    await expectResult("panel: 账户 80");
+  });
+
   it("springs back after a short drag", async () => {
     await open("面板");
     const sheet = dialog("现金");

@@ -12,11 +12,23 @@ import { serve } from "../../scripts/serve.mjs";
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 
 export interface LaunchOptions {
-  /** The built folder to serve, relative to the repository: "dist" (the app) unless given. */
+  /**
+   * The built folder to serve, relative to the repository: "dist" (the app) unless given. "dist-test" is the
+   * same app started by the test entry (tests/e2e/testapp): the scriptable host on `window.__tavoTestHost`,
+   * and `seed` and `now` below.
+   */
   dir?: string;
   /** Appended to the page's address, e.g. "test" or { test: "1" }. */
   query?: string | Record<string, string>;
+  /** Test build only: a ledger document that replaces the stored ledger on the first start of this launch. */
+  seed?: string;
+  /** Test build only: the clock's time at every start, as a canonical date-time "2026-12-12T12:48:00.000". */
+  now?: string;
 }
+
+/** The keys the test entry reads; see tests/e2e/testapp/main.tsx. */
+const SEED_KEY = "tavo.test.seed";
+const NOW_KEY = "tavo.test.now";
 
 export interface App {
   readonly url: string;
@@ -29,6 +41,8 @@ export interface App {
   readonly foreignRequests: readonly string[];
   /** Errors whose text matches are expected by the test and not counted by `close()`. */
   allowErrors(pattern: RegExp): void;
+  /** Test build only: replaces the stored ledger by `document` and starts the app again. */
+  seed(document: string): Promise<void>;
   /** Another tab of the same origin, watched like the first. */
   openPage(): Promise<Page>;
   reload(): Promise<void>;
@@ -70,8 +84,21 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     page.on("pageerror", (error) => errors.push(`page: ${error.message}`));
   };
 
+  // Seeded once per launch: the marker survives reloads and restarts on the same profile.
+  const marker = `tavo.test.seeded.${Date.now()}.${Math.random()}`;
+  const prepare = { seed: options.seed ?? null, now: options.now ?? null, marker, SEED_KEY, NOW_KEY };
+
   const launch = async (): Promise<{ context: BrowserContext; page: Page }> => {
     const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath });
+    if (prepare.seed !== null || prepare.now !== null) {
+      await context.addInitScript((given) => {
+        if (given.now !== null) localStorage.setItem(given.NOW_KEY, given.now);
+        if (given.seed !== null && localStorage.getItem(given.marker) === null) {
+          localStorage.setItem(given.SEED_KEY, given.seed);
+          localStorage.setItem(given.marker, "1");
+        }
+      }, prepare);
+    }
     await context.route(
       (target) =>
         (target.protocol === "http:" || target.protocol === "https:" || target.protocol === "ws:") &&
@@ -100,6 +127,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     errors,
     foreignRequests,
     allowErrors: (pattern) => allowed.push(pattern),
+    async seed(document) {
+      await current.page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [SEED_KEY, document]);
+      await current.page.reload();
+    },
     async openPage() {
       const page = await current.context.newPage();
       await page.goto(url);

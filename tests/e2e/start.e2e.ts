@@ -1,6 +1,11 @@
 // Start-up in the browser on the real web SQLite: the first start, data kept across a reload, a second tab
 // that cannot hold the database, and a damaged ledger that is refused without being replaced.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dateTime } from "../../src/model/domain.ts";
+import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { HomePage } from "./pages/home.ts";
@@ -58,7 +63,7 @@ describe("a damaged ledger", () => {
   let app: App;
 
   beforeAll(async () => {
-    app = await launchApp();
+    app = await launchApp({ dir: "dist-test" });
   });
 
   afterAll(async () => {
@@ -69,11 +74,8 @@ describe("a damaged ledger", () => {
     const shell = new ShellPage(app.page);
     expect(await shell.started()).toBe("app");
     await new HomePage(app.page).toggleEye();
-    // The test host alone opens the ledger as usual: what fails below is the damage.
-    await app.page.goto(`${app.url}?testhost`);
-    expect(await shell.started()).toBe("app");
 
-    await app.page.goto(`${app.url}?testhost&damage-meta`);
+    await app.page.goto(`${app.url}?damage-meta`);
     expect(await shell.started()).toBe("failed");
     await app.page.evaluate(() => document.fonts.ready);
     await app.screenshot("start-failed");
@@ -85,5 +87,70 @@ describe("a damaged ledger", () => {
     // "meta" row, not a fresh ledger written over it.
     await app.page.goto(app.url);
     expect(await shell.started()).toBe("failed");
+  });
+});
+
+describe("the shipped app", () => {
+  const dist = fileURLToPath(new URL("../../dist/", import.meta.url));
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+
+  it("holds none of the test build's switches, hosts or hooks", () => {
+    const texts = files(dist)
+      .filter((file) => /\.(js|html|json|webmanifest)$/.test(file))
+      .map((file) => ({ file, text: readFileSync(file, "utf8") }));
+    expect(texts.some(({ file }) => file.endsWith(".js"))).toBe(true);
+    for (const needle of [
+      "__tavoTestHost",
+      "damage-meta",
+      "testhost",
+      "tavo.test.",
+      "scriptData",
+      "alwaysData",
+    ]) {
+      expect(texts.filter(({ text }) => text.includes(needle)).map(({ file }) => file)).toEqual([]);
+    }
+  });
+
+  it("ignores the old test switches in its address", async () => {
+    const app = await launchApp({ query: "testhost&damage-meta" });
+    try {
+      expect(await new ShellPage(app.page).started()).toBe("app");
+      expect(await app.page.evaluate(() => "__tavoTestHost" in window)).toBe(false);
+      await app.page.goto(app.url);
+      expect(await new ShellPage(app.page).started()).toBe("app");
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("the test build", () => {
+  it("starts on a seeded ledger at the given time, seeded once per launch", async () => {
+    const book = makeBook({
+      entries: [makeEntry({ note: "种子账单", at: dateTime(2027, 3, 5, 9, 0), cents: 4200 })],
+    });
+    const app = await launchApp({
+      dir: "dist-test",
+      seed: makeLedger([book]).serialize(),
+      now: "2027-03-05T10:00:00.000",
+    });
+    try {
+      const home = new HomePage(app.page);
+      expect(await home.shell.started()).toBe("app");
+      expect(await home.homeDay()).toBe("2027 年 3 月 5 日");
+      expect(await home.billTitlesOn("2027-03-05")).toEqual(["种子账单"]);
+      await home.toggleEye();
+      await app.restart();
+      // The seed is not written again over what the user changed.
+      const again = new HomePage(app.page);
+      expect(await again.shell.started()).toBe("app");
+      expect(await again.eyeLabel()).toBe("显示金额");
+      expect(await app.page.evaluate(() => typeof window.__tavoTestHost?.callsData)).toBe("function");
+    } finally {
+      await app.close();
+    }
   });
 });

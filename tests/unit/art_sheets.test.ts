@@ -147,6 +147,25 @@ describe("sprite sheets", () => {
     for (const o of shared) expect(census(sheet("slate"), o).any).toBe(0);
   });
 
+  it("draws the snack as large in its rectangle as the stamps in theirs", () => {
+    const { x, y, w, h } = boxOf(SLATE.snack ?? []);
+    const s = sheet("slate");
+    let [left, top, right, bottom] = [x + w, y + h, x, y];
+    for (let row = y; row < y + h; row++) {
+      for (let col = x; col < x + w; col++) {
+        if ((s.alpha[row * SIDE + col] ?? 0) < 128) continue;
+        [left, top, right, bottom] = [
+          Math.min(left, col),
+          Math.min(top, row),
+          Math.max(right, col),
+          Math.max(bottom, row),
+        ];
+      }
+    }
+    expect((right - left) / w).toBeGreaterThan(0.7);
+    expect((bottom - top) / h).toBeGreaterThan(0.7);
+  });
+
   it.each([
     ["piggy", "top right", 0.16, 0.15],
     ["mail", "top left", 0.15, 0.12],

@@ -109,6 +109,21 @@ function Home() {
         ),
     ],
     [
+      "八十个账户",
+      async () =>
+        _report(
+          `panel: ${_show(
+            await panel<string>(context, "选择账户", (close) => (
+              <MenuList>
+                {Array.from({ length: 80 }, (_, i) => `账户 ${i + 1}`).map((name) => (
+                  <MenuRow key={name} title={name} icon="wallet" chevron={false} onTap={() => close(name)} />
+                ))}
+              </MenuList>
+            )),
+          )}`,
+        ),
+    ],
+    [
       "账户名称",
       async () =>
         _report(

@@ -1,0 +1,22 @@
+// What every page of the app does before start-up: the fonts, portrait where the platform lets us lock it,
+// then the start-up screen. The page installs its native host first. No StrictMode: its doubled effects
+// would open the database twice, and the OPFS pool admits one opener only.
+import { createRoot } from "react-dom/client";
+import { installFonts } from "../ui/theme.ts";
+import { Bootstrap } from "./bootstrap.tsx";
+import type { BootstrapProps } from "./bootstrap.tsx";
+
+function _lockPortrait(): void {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
+    void orientation.lock?.("portrait")?.catch(() => {});
+  } catch {
+    // Desktop browsers and pages outside full screen refuse the lock; the layout is portrait anyway.
+  }
+}
+
+export function startApp(props: BootstrapProps = {}): void {
+  installFonts();
+  _lockPortrait();
+  createRoot(document.getElementById("root")!).render(<Bootstrap {...props} />);
+}
