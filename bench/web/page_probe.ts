@@ -40,10 +40,25 @@ function nextPaint(): Promise<number> {
 }
 
 let frameTimes: number[] | null = null;
+let watched: Element | null = null;
+let blankFrames = 0;
+
+/** Points of the screen that a scrolled list must cover with rows in every frame. */
+const _probePoints = [
+  [195, 320],
+  [195, 700],
+] as const;
 
 function frameLoop(time: number): void {
   if (frameTimes === null) return;
   frameTimes.push(time);
+  // Once the list has left its head behind, each frame must show rows where its view is.
+  if (watched !== null && watched.scrollTop > 900) {
+    const covered = _probePoints.every(([x, y]) =>
+      document.elementFromPoint(x, y)?.closest("[data-index], [data-static-row]"),
+    );
+    if (!covered) blankFrames++;
+  }
   requestAnimationFrame(frameLoop);
 }
 
@@ -52,6 +67,8 @@ export interface FrameFigures {
   frames: number;
   /** Frame slots of 1/60 s in which the page drew nothing. */
   missed: number;
+  /** Frames in which the list showed no row where rows belong. */
+  blank: number;
   longTasks: number;
   longest: number;
 }
@@ -136,8 +153,11 @@ function whenShown(done: () => boolean, timeout = 20_000): Promise<Shown> {
 }
 
 const probe = {
-  framesStart(): void {
+  /** Starts counting frames, and blank ones of the list `selector`. */
+  framesStart(selector: string): void {
     frameTimes = [];
+    watched = document.querySelector(selector);
+    blankFrames = 0;
     requestAnimationFrame(frameLoop);
   },
 
@@ -149,7 +169,14 @@ const probe = {
       missed += Math.max(0, Math.round((times[i]! - times[i - 1]!) / FRAME_MS) - 1);
     }
     const tasks = tasksBetween(times[0] ?? 0, times[times.length - 1] ?? 0);
-    return { frames: times.length, missed, longTasks: tasks.count, longest: tasks.longest };
+    watched = null;
+    return {
+      frames: times.length,
+      missed,
+      blank: blankFrames,
+      longTasks: tasks.count,
+      longest: tasks.longest,
+    };
   },
 
   /**
@@ -186,6 +213,7 @@ const probe = {
     for (let i = 0; i < rows; i++) {
       const copy = models[i % models.length]!.cloneNode(true) as HTMLElement;
       copy.removeAttribute("data-index");
+      copy.dataset["staticRow"] = "";
       copy.style.transform = `translateY(${i * height}px)`;
       inner.append(copy);
     }

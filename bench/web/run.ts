@@ -180,7 +180,10 @@ async function scrollOnce(browser: Browser, list: string): Promise<FrameFigures>
     list,
   );
   await page.waitForTimeout(400);
-  await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.framesStart());
+  await page.evaluate(
+    (selector) => (window as unknown as ProbeWindow).benchProbe.framesStart(selector),
+    list,
+  );
   await cdp.send("Input.synthesizeScrollGesture", {
     x: SCROLL.x,
     y: SCROLL.y,
@@ -411,6 +414,7 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
   const more = (list: "home" | "all") =>
     both((f) => pairwise(frames(f[list].list), frames(f[list].floor), (a, b) => a - b));
   const tasks = (list: "home" | "all") => both((f) => f[list].list.map((figure) => figure.longTasks));
+  const blank = (list: "home" | "all") => both((f) => f[list].list.map((figure) => figure.blank));
   const search = (pick: (figures: SearchFigures) => Samples) =>
     both((f) => (f.search === undefined ? undefined : pick(f.search)));
   const keys = (pick: (figures: SearchFigures) => KeystrokeFigures[], part: keyof KeystrokeFigures) =>
@@ -437,10 +441,12 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     ["  floor: a static page of the same rows", "frames", scroll("home", "floor")],
     ["  more than the floor", "frames", more("home"), 3],
     ["  long tasks while scrolling", "tasks", tasks("home")],
+    ["  frames without rows where the view is", "frames", blank("home"), 0],
     ["scrolling the all-bills list, missed frames", "frames", scroll("all", "list")],
     ["  floor: a static page of the same rows", "frames", scroll("all", "floor")],
     ["  more than the floor", "frames", more("all"), 3],
     ["  long tasks while scrolling", "tasks", tasks("all")],
+    ["  frames without rows where the view is", "frames", blank("all"), 0],
     [
       "opening search: tap → page with results painted",
       "ms",

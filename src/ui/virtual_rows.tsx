@@ -1,7 +1,7 @@
 // The rows of a long list (a busy month, "全部账单" over 100,000 bills): only the rows in and near the visible
 // part are in the page, each placed where its layout says. Row heights are known in advance, so nothing is
 // measured per row; a row of unknown height (the home day's notice) is measured alone and reported.
-import { memo, useCallback, useLayoutEffect, useReducer, useRef } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import type { Key, ReactNode, RefObject } from "react";
 import { flushSync } from "react-dom";
 import type { RowLayout } from "./row_layout.ts";
@@ -97,7 +97,9 @@ export function VirtualRows<T>({
     drawn.current = band;
   });
 
-  useLayoutEffect(() => {
+  // After the commit, when the parent's scroll element is attached (it is attached after this component's
+  // own layout effects run).
+  useEffect(() => {
     const element = scroll.current;
     if (element === null) return;
     const onScroll = () => {

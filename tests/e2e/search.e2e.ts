@@ -75,6 +75,17 @@ describe("search", () => {
     ]);
   });
 
+  it("draws the rows wherever the list is scrolled, down to the oldest bill", async () => {
+    await search.flow("全部");
+    await search.search("");
+    await search.waitForCount(386);
+    await search.scrollResults("end");
+    await expect.poll(() => search.titles()).toContain("公交");
+    expect(await search.monthHeadings()).not.toContain("2026 年 12 月");
+    await search.scrollResults(0);
+    await expect.poll(() => search.monthHeadings()).toContain("2026 年 12 月");
+  });
+
   it("ignores letter case", async () => {
     await search.close();
     const editor = new EntryEditor(app.page);
