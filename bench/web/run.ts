@@ -36,6 +36,8 @@ type Rate = 1 | 4;
  */
 const SIZES = _list(process.env["BENCH_WEB_SIZES"], [1_000, 99_990]);
 const RATES = _list(process.env["BENCH_WEB_RATES"], [1, 4]) as Rate[];
+/** The parts measured; BENCH_WEB_PARTS ("start,scroll,load,search,model") narrows a run. */
+const PARTS = new Set((process.env["BENCH_WEB_PARTS"] ?? "start,scroll,load,search,model").split(","));
 
 function _list(text: string | undefined, all: number[]): number[] {
   return text === undefined ? all : text.split(",").map(Number);
@@ -360,9 +362,9 @@ async function searching(browser: Browser, book: Book): Promise<{ figures: Searc
 // ── The run ───────────────────────────────────────────────────────────────────────────────────────────
 
 interface RateFigures {
-  starts: StartFigures[];
-  home: ScrollFigures;
-  all: ScrollFigures;
+  starts?: StartFigures[];
+  home?: ScrollFigures;
+  all?: ScrollFigures;
   load?: { load: number[]; floor: number[] };
   search?: SearchFigures;
 }
@@ -377,23 +379,32 @@ async function allBillsList(page: Page): Promise<void> {
 async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate): Promise<RateFigures> {
   const { page } = browser;
   const large = bills > 10_000;
-  process.stderr.write(`  ${bills} bills at ${rate}×: start-up…`);
-  const starts = await startUps(browser);
-  await page.waitForTimeout(500);
-  process.stderr.write(" home list…");
-  const home = await scrolling(browser, "[data-home-scroll]");
-  process.stderr.write(" all bills…");
-  await allBillsList(page);
-  const all = await scrolling(browser, "[data-search-results]");
-  const figures: RateFigures = { starts, home, all };
-  if (large) {
-    process.stderr.write(" store load…");
+  const figures: RateFigures = {};
+  const step = (name: string) => process.stderr.write(` ${name}…`);
+  process.stderr.write(`  ${bills} bills at ${rate}×:`);
+  if (PARTS.has("start")) {
+    step("start-up");
+    figures.starts = await startUps(browser);
+  }
+  if (PARTS.has("scroll")) {
+    await startOnce(browser);
+    await page.waitForTimeout(500);
+    step("home list");
+    figures.home = await scrolling(browser, "[data-home-scroll]");
+    step("all bills");
+    await allBillsList(page);
+    figures.all = await scrolling(browser, "[data-search-results]");
+  }
+  if (large && PARTS.has("load")) {
+    step("store load");
     await page.goto(`${browser.url}bench/index.html`);
     figures.load = await page.evaluate(
       (samples) => (window as unknown as ProbeWindow).figures.storeLoad(samples),
       SAMPLES,
     );
-    process.stderr.write(" search…");
+  }
+  if (large && PARTS.has("search")) {
+    step("search");
     figures.search = (await searching(browser, book)).figures;
   }
   process.stderr.write(" done\n");
@@ -409,12 +420,13 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     at[1] && pick(at[1]),
     at[4] && pick(at[4]),
   ];
-  const start = (key: keyof StartFigures) => both((f) => f.starts.map((s) => s[key]));
-  const scroll = (list: "home" | "all", side: "list" | "floor") => both((f) => frames(f[list][side]));
+  const start = (key: keyof StartFigures) => both((f) => f.starts?.map((s) => s[key]));
+  const scroll = (list: "home" | "all", side: "list" | "floor") =>
+    both((f) => f[list] && frames(f[list][side]));
   const more = (list: "home" | "all") =>
-    both((f) => pairwise(frames(f[list].list), frames(f[list].floor), (a, b) => a - b));
-  const tasks = (list: "home" | "all") => both((f) => f[list].list.map((figure) => figure.longTasks));
-  const blank = (list: "home" | "all") => both((f) => f[list].list.map((figure) => figure.blank));
+    both((f) => f[list] && pairwise(frames(f[list].list), frames(f[list].floor), (a, b) => a - b));
+  const tasks = (list: "home" | "all") => both((f) => f[list]?.list.map((figure) => figure.longTasks));
+  const blank = (list: "home" | "all") => both((f) => f[list]?.list.map((figure) => figure.blank));
   const search = (pick: (figures: SearchFigures) => Samples) =>
     both((f) => (f.search === undefined ? undefined : pick(f.search)));
   const keys = (pick: (figures: SearchFigures) => KeystrokeFigures[], part: keyof KeystrokeFigures) =>
@@ -554,8 +566,10 @@ export async function benchWeb(): Promise<void> {
       });
       printFigures(tableFor(bills, at));
     }
-    printHeading("The model in the page", { throttled: true });
-    printFigures(await editFigures(browser));
+    if (PARTS.has("model")) {
+      printHeading("The model in the page", { throttled: true });
+      printFigures(await editFigures(browser));
+    }
   } finally {
     await context.close();
     await server.close();

@@ -175,6 +175,7 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
         offset={headHeight}
         side={_side}
         itemKey={_itemKey}
+        kind={_itemKind}
         measure={_withNotice}
         onMeasured={onMeasured}
         render={(item) =>
@@ -198,6 +199,10 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
 
 function _itemKey(item: HomeListItem): string {
   return item.kind === "bill" ? item.entry.id : `d${item.day}`;
+}
+
+function _itemKind(item: HomeListItem): string {
+  return item.kind;
 }
 
 /** A day without bills shows the empty notice under its heading. */

@@ -143,6 +143,7 @@ function Results({ items, onDrag }: { items: SearchResults; onDrag: () => void }
         layout={layout}
         side={_side}
         itemKey={_itemKey}
+        kind={_itemKind}
         render={_row}
       />
       <div style={{ height: RESULTS_END_SPACE }} />
@@ -152,6 +153,10 @@ function Results({ items, onDrag }: { items: SearchResults; onDrag: () => void }
 
 function _itemKey(item: SearchListItem): string {
   return isHeading(item) ? `m${item.month}` : item.id;
+}
+
+function _itemKind(item: SearchListItem): string {
+  return isHeading(item) ? "month" : "bill";
 }
 
 function _row(item: SearchListItem) {

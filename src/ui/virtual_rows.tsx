@@ -1,7 +1,7 @@
 // The rows of a long list (a busy month, "全部账单" over 100,000 bills): only the rows in and near the visible
 // part are in the page, each placed where its layout says. Row heights are known in advance, so nothing is
 // measured per row; a row of unknown height (the home day's notice) is measured alone and reported.
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import type { Key, ReactNode, RefObject } from "react";
 import { flushSync } from "react-dom";
 import type { RowLayout } from "./row_layout.ts";
@@ -23,6 +23,8 @@ export interface VirtualRowsProps<T> {
   /** Left and right inset of every row. */
   readonly side: number;
   readonly itemKey: (item: T, index: number) => Key;
+  /** Items of one kind render the same elements; a row leaving the view passes its elements to one coming in. */
+  readonly kind?: (item: T) => string;
   readonly render: (item: T) => ReactNode;
   /** Items whose drawn height the layout cannot know; each is measured and reported to `onMeasured`. */
   readonly measure?: (item: T) => boolean;
@@ -37,6 +39,13 @@ export interface VirtualRowsProps<T> {
 const _KEEP = 250;
 const _REACH = 650;
 
+interface _Slot {
+  readonly slot: number;
+  readonly kind: string;
+}
+
+const _oneKind = () => "";
+
 interface _View {
   top: number;
   height: number;
@@ -45,6 +54,7 @@ interface _View {
 interface _Band {
   readonly layout: RowLayout;
   readonly offset: number;
+  readonly reach: number;
   /** The first and last item drawn (last < first for none). */
   readonly first: number;
   readonly last: number;
@@ -64,12 +74,12 @@ function _covers(band: _Band, view: _View, margin: number): boolean {
   );
 }
 
-function _bandAround(layout: RowLayout, offset: number, view: _View): _Band {
-  if (layout.count === 0) return { layout, offset, first: 0, last: -1 };
+function _bandAround(layout: RowLayout, offset: number, view: _View, reach: number): _Band {
+  if (layout.count === 0) return { layout, offset, reach, first: 0, last: -1 };
   const top = view.top - offset;
-  const first = layout.indexAt(Math.max(0, top - _REACH));
-  const last = Math.min(layout.count - 1, layout.indexAt(Math.max(0, top + view.height + _REACH)));
-  return { layout, offset, first, last };
+  const first = layout.indexAt(Math.max(0, top - reach));
+  const last = Math.min(layout.count - 1, layout.indexAt(Math.max(0, top + view.height + reach)));
+  return { layout, offset, reach, first, last };
 }
 
 export function VirtualRows<T>({
@@ -79,6 +89,7 @@ export function VirtualRows<T>({
   offset = 0,
   side,
   itemKey,
+  kind = _oneKind,
   render,
   measure,
   onMeasured,
@@ -86,15 +97,30 @@ export function VirtualRows<T>({
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const view = useRef<_View>({ top: 0, height: typeof window === "undefined" ? 0 : window.innerHeight });
   const drawn = useRef<_Band | null>(null);
+  const slotted = useRef<ReadonlyMap<Key, _Slot>>(new Map());
+  // The first frame shows the rows in view only; the rows beyond follow once it has been drawn.
+  const [opened, setOpened] = useState(false);
 
   // The band drawn last time stays while it still covers the view; otherwise the rows around the view.
   const last = drawn.current;
+  const reach = opened ? _REACH : 0;
   const band =
-    last !== null && last.layout === layout && last.offset === offset && _covers(last, view.current, 0)
+    last !== null &&
+    last.layout === layout &&
+    last.offset === offset &&
+    last.reach === reach &&
+    _covers(last, view.current, 0)
       ? last
-      : _bandAround(layout, offset, view.current);
+      : _bandAround(layout, offset, view.current, reach);
+  const drawnItems: { item: T; index: number; key: Key; kind: string }[] = [];
+  for (let index = band.first; index <= band.last; index++) {
+    const item = items.at(index);
+    if (item !== undefined) drawnItems.push({ item, index, key: itemKey(item, index), kind: kind(item) });
+  }
+  const slots = _slotsFor(drawnItems, slotted.current);
   useLayoutEffect(() => {
     drawn.current = band;
+    slotted.current = slots;
   });
 
   // After the commit, when the parent's scroll element is attached (it is attached after this component's
@@ -119,29 +145,66 @@ export function VirtualRows<T>({
     measureView();
     element.addEventListener("scroll", onScroll, { passive: true });
     observer.observe(element);
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setOpened(true))));
     return () => {
       element.removeEventListener("scroll", onScroll);
       observer.disconnect();
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
     };
   }, [scroll]);
 
-  const rows: ReactNode[] = [];
-  for (let index = band.first; index <= band.last; index++) {
-    const item = items.at(index);
-    if (item === undefined) continue;
-    rows.push(
-      <_Row
-        key={itemKey(item, index)}
-        item={item}
-        index={index}
-        top={layout.offset(index)}
-        side={side}
-        render={render}
-        onMeasured={measure?.(item) ? onMeasured : undefined}
-      />,
-    );
+  return (
+    <div style={{ height: layout.height, position: "relative" }}>
+      {drawnItems.map(({ item, index, key }) => (
+        <_Row
+          key={slots.get(key)!.slot}
+          item={item}
+          index={index}
+          top={layout.offset(index)}
+          side={side}
+          render={render}
+          onMeasured={measure?.(item) ? onMeasured : undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The slot, that is the React key, of each drawn item: an item keeps its slot while it stays drawn, and an item
+ * coming in takes the slot of one of its kind that went, so that its row's elements are updated rather than
+ * built anew (a scroll or a new result list then costs few new elements).
+ */
+function _slotsFor(
+  drawn: readonly { key: Key; kind: string }[],
+  before: ReadonlyMap<Key, _Slot>,
+): ReadonlyMap<Key, _Slot> {
+  const slots = new Map<Key, _Slot>();
+  const taken = new Set<number>();
+  for (const { key, kind } of drawn) {
+    const kept = before.get(key);
+    if (kept !== undefined && kept.kind === kind && !taken.has(kept.slot)) {
+      slots.set(key, kept);
+      taken.add(kept.slot);
+    }
   }
-  return <div style={{ height: layout.height, position: "relative" }}>{rows}</div>;
+  const free = new Map<string, number[]>();
+  let next = 0;
+  for (const { slot, kind } of before.values()) {
+    next = Math.max(next, slot + 1);
+    if (taken.has(slot)) continue;
+    taken.add(slot);
+    let list = free.get(kind);
+    if (list === undefined) free.set(kind, (list = []));
+    list.push(slot);
+  }
+  for (const { key, kind } of drawn) {
+    if (slots.has(key)) continue;
+    slots.set(key, { slot: free.get(kind)?.pop() ?? next++, kind });
+  }
+  return slots;
 }
 
 interface _RowProps<T> {
