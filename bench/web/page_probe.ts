@@ -254,6 +254,44 @@ const probe = {
     return result;
   },
 
+  /** Lays the floor's field over the page, over these search texts; `floorHide` takes it away. */
+  floorShow(texts: readonly string[]): void {
+    const input = document.createElement("input");
+    const count = document.createElement("span");
+    const layer = document.createElement("div");
+    Object.assign(layer.style, { position: "fixed", left: "0", top: "0", right: "0", zIndex: "100000" });
+    Object.assign(layer.style, { background: "white", padding: "12px", display: "flex", gap: "12px" });
+    input.dataset["floorField"] = "";
+    layer.append(input, count);
+    document.body.append(layer);
+    const ends = new Int32Array(texts.length);
+    let end = -1;
+    texts.forEach((text, i) => (ends[i] = end += text.length + 1));
+    floorField = { input, count, text: texts.join("\n"), ends };
+    input.addEventListener("input", () => {
+      const query = input.value.trim().toLowerCase();
+      count.textContent = `${query === "" ? texts.length : floorCount(query)} 笔`;
+    });
+    input.focus();
+  },
+
+  floorHide(): void {
+    floorField?.input.parentElement?.remove();
+    floorField = null;
+  },
+
+  /** Starts watching for the floor's count; `keystroke()` then waits for it. */
+  armFloorKeystroke(expected: Expected): void {
+    const shown = whenShown(() => floorField?.count.textContent === `${expected.count} 笔`);
+    pending = shown.then(({ seen, painted }) => ({
+      countCommitted: seen - lastInput,
+      count: painted - lastInput,
+      list: painted - lastInput,
+      longest: tasksBetween(lastInput, painted).longest,
+    }));
+    pending.catch(() => undefined);
+  },
+
   /** Starts watching for the search page after a tap: shown once its field and a first result are drawn. */
   armOpening(): void {
     opening = whenShown(
@@ -282,6 +320,23 @@ const probe = {
 };
 
 let pending: Promise<KeystrokeFigures> | null = null;
+
+/**
+ * The floor of a keystroke: a plain field laid over the page whose input event counts the bills holding the
+ * text in all their search texts joined into one (one `indexOf` per match) and writes the count, no more.
+ */
+let floorField: { input: HTMLInputElement; count: HTMLElement; text: string; ends: Int32Array } | null = null;
+
+function floorCount(query: string): number {
+  const { text, ends } = floorField!;
+  let count = 0;
+  let bill = 0;
+  for (let at = text.indexOf(query); at >= 0; at = text.indexOf(query, ends[bill]! + 1)) {
+    while (ends[bill]! < at) bill++;
+    count++;
+  }
+  return count;
+}
 let opening: Promise<{ shown: number; longest: number }> | null = null;
 
 export type PageProbe = typeof probe;

@@ -19,6 +19,7 @@ import {
   RESULTS_END_SPACE,
   RESULT_ROW_HEIGHT,
   searchBills,
+  searchText,
 } from "../../src/screens/search_model.ts";
 import { EntryEditor, settled } from "../../tests/e2e/pages/entry.ts";
 import { HomePage } from "../../tests/e2e/pages/home.ts";
@@ -254,9 +255,25 @@ function expectedFor(book: Book, query: string): Expected {
 
 const FIELD = 'input[placeholder="搜索备注、分类、金额或日期"]';
 
-async function typeQuery(page: Page, query: string, expected: Expected): Promise<KeystrokeFigures> {
-  await page.evaluate(() => document.querySelector<HTMLInputElement>("input[placeholder]")!.select());
-  await page.evaluate((want) => (window as unknown as ProbeWindow).benchProbe.armKeystroke(want), expected);
+async function typeQuery(
+  page: Page,
+  query: string,
+  expected: Expected,
+  floor = false,
+): Promise<KeystrokeFigures> {
+  const field = floor ? "input[data-floor-field]" : "input[placeholder]";
+  await page.evaluate((selector) => {
+    const input = document.querySelector<HTMLInputElement>(selector)!;
+    input.focus();
+    input.select();
+  }, field);
+  await page.evaluate(
+    ([want, onFloor]) =>
+      onFloor
+        ? (window as unknown as ProbeWindow).benchProbe.armFloorKeystroke(want)
+        : (window as unknown as ProbeWindow).benchProbe.armKeystroke(want),
+    [expected, floor] as const,
+  );
   await page.keyboard.insertText(query);
   const figures = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.keystroke());
   await page.waitForTimeout(120);
@@ -286,6 +303,8 @@ interface SearchFigures {
   opening: Opening[];
   first: KeystrokeFigures[];
   later: KeystrokeFigures[];
+  /** The same keystrokes in the floor's plain field, interleaved with the app's. */
+  floor: KeystrokeFigures[];
   afterEdit: KeystrokeFigures[];
   heapOpen: number;
   heapSearched: number;
@@ -315,6 +334,7 @@ async function searching(browser: Browser, book: Book): Promise<{ figures: Searc
     opening: [],
     first: [],
     later: [],
+    floor: [],
     afterEdit: [],
     heapOpen: 0,
     heapSearched: 0,
@@ -335,11 +355,17 @@ async function searching(browser: Browser, book: Book): Promise<{ figures: Searc
     if (i > 0) figures.opening.push(opened);
     figures.first.push(first);
     if (i === SAMPLES) {
-      for (let round = 0; round < 2; round++) {
-        for (const query of QUERIES)
-          figures.later.push(await typeQuery(page, query, expectedFor(book, query)));
-      }
       figures.heapSearched = await heapMB(browser);
+      const texts = book.entries.map((entry) => searchText(book, entry));
+      await page.evaluate((all) => (window as unknown as ProbeWindow).benchProbe.floorShow(all), texts);
+      for (let round = 0; round < 2; round++) {
+        for (const query of QUERIES) {
+          const expected = expectedFor(book, query);
+          figures.later.push(await typeQuery(page, query, expected));
+          figures.floor.push(await typeQuery(page, query, expected, true));
+        }
+      }
+      await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.floorHide());
     }
     await closeSearch(page);
   }
@@ -472,6 +498,8 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     ["  list painted", "ms", keys((f) => f.afterEdit, "list"), 100],
     ["later keystrokes: count painted", "ms", keys((f) => f.later, "count"), 16],
     ["  count in the page, before its frame", "ms", keys((f) => f.later, "countCommitted")],
+    ["  floor: a plain field counting over joined texts, painted", "ms", keys((f) => f.floor, "count")],
+    ["  floor's count in the page", "ms", keys((f) => f.floor, "countCommitted")],
     ["  list painted", "ms", keys((f) => f.later, "list")],
     ["  longest task per keystroke", "ms", search((f) => f.later.map((k) => k.longest))],
     ["page heap after opening (after a collection)", "MB", search((f) => [f.heapOpen])],

@@ -1,6 +1,6 @@
 // The search page: the bills of the current book that match a typed text and a flow, newest first, under
 // month headings.
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
 import { Glyph } from "../ui/art.tsx";
 import { Empty, Fit, Segments, Surface, Top } from "../ui/blocks.tsx";
@@ -40,9 +40,20 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
   const [filter, setFilter] = useState<SearchFilter>(0);
   const query = typed.trim();
   const found = useMemo(() => searchBills(book, { query, filter, ids }), [book, query, filter, ids]);
-  // The field and the count answer every keystroke at once; the list (headings and rows) may follow a
-  // frame later, and a newer keystroke replaces it before it is drawn.
-  const listed = useDeferredValue(found);
+  // The field and the count answer every keystroke at once; the list (headings and rows) follows once the
+  // frame with the count has been drawn, as an update that a newer keystroke replaces before it is drawn.
+  const [listed, setListed] = useState(found);
+  useEffect(() => {
+    if (listed === found) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setListed(found)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [found, listed]);
   const items = useMemo(() => withMonthHeadings(listed), [listed]);
   // The bills' search texts are made while nobody types, so that a keystroke only looks through them.
   useEffect(() => prepareSearch(book, _whenIdle), [book]);
