@@ -120,7 +120,7 @@ interface Shown {
  * Waits until `done` holds after a change of the page: checked after every batch of DOM mutations (that is,
  * after every React commit) and every frame.
  */
-function whenShown(done: () => boolean, timeout = 20_000): Promise<Shown> {
+function whenShown(done: () => boolean, timeout = 20_000, what = () => ""): Promise<Shown> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const finish = () => {
@@ -147,7 +147,7 @@ function whenShown(done: () => boolean, timeout = 20_000): Promise<Shown> {
       if (settled) return;
       settled = true;
       observer.disconnect();
-      reject(new Error("the page never showed what was expected"));
+      reject(new Error(`the page never showed what was expected ${what()}`));
     }, timeout);
   });
 }
@@ -233,9 +233,14 @@ const probe = {
 
   /** Starts watching for a keystroke's count and list; `keystroke()` then waits for them. */
   armKeystroke(expected: Expected): void {
+    const seen = () => {
+      const shown = document.querySelector("[data-count]")?.textContent;
+      const height = document.querySelector("[data-search-results]")?.scrollHeight;
+      return `(count ${shown} for ${expected.count}, height ${height} for ${expected.height})`;
+    };
     const watching = Promise.all([
-      whenShown(() => searchShows(expected).count),
-      whenShown(() => searchShows(expected).list),
+      whenShown(() => searchShows(expected).count, 20_000, seen),
+      whenShown(() => searchShows(expected).list, 20_000, seen),
     ]);
     pending = watching.then(([count, list]) => ({
       countCommitted: count.seen - lastInput,

@@ -575,12 +575,13 @@ export async function benchWeb(): Promise<void> {
       `\nBrowser (Chromium, ${PHONE.viewport.width} × ${PHONE.viewport.height}, the built app served)`,
     );
     for (const bills of SIZES) {
-      await seed(browser, bills, end);
       const book = generatedLedger(bills, { end }).book;
       await page.goto(`${browser.url}bench/index.html`);
       const speed = await calibrate(page);
       const at: Partial<Record<Rate, RateFigures>> = {};
       for (const rate of RATES) {
+        // Each rate starts from the same bills: the search figures add some.
+        await seed(browser, bills, end);
         await throttle(browser, rate);
         await page.goto(`${browser.url}bench/index.html`);
         const slowed = (await calibrate(page)) / speed;
