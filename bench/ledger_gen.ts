@@ -7,6 +7,7 @@ import {
   Flow,
   Ledger,
   dateTime,
+  fieldsOf,
   MICROS_PER_MINUTE,
 } from "../src/model/domain.ts";
 
@@ -39,18 +40,22 @@ const expense = DEFAULT_CATEGORIES.filter((c) => c.flow === Flow.expense).map((c
 const income = DEFAULT_CATEGORIES.filter((c) => c.flow === Flow.income).map((c) => c.id);
 const accounts = ["微信钱包", "支付宝", "银行卡", "现金", "交通卡"];
 
-/** Where a generated ledger's bills end (its newest bill is just before); 2026-12-31 unless given. */
 export interface GeneratedOptions {
   seed?: number;
+  /** Where the bills end (the newest is just before); 2026-12-31 unless given. */
   end?: DateTime;
+  /** Spread the bills over this many years before the end; about 48 a day unless given. */
+  years?: number;
 }
 
-/** `count` bills spread over the years before the end, ids like the app's own (16 characters). */
+/** `count` bills spread over the time before the end, ids like the app's own (16 characters). */
 export function generatedEntries(count: number, options: GeneratedOptions = {}): Entry[] {
   const random = seededRandom(options.seed ?? 1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
   const end = options.end ?? dateTime(2026, 12, 31);
-  const span = Math.max(count, 1) * 30 * MICROS_PER_MINUTE; // about 48 bills a day
+  const { years } = options;
+  const span =
+    years === undefined ? Math.max(count, 1) * 30 * MICROS_PER_MINUTE : end - _yearsBefore(end, years);
   const entries: Entry[] = [];
   for (let i = 0; i < count; i++) {
     const roll = random();
@@ -74,6 +79,12 @@ export function generatedEntries(count: number, options: GeneratedOptions = {}):
     );
   }
   return entries;
+}
+
+/** The moment `years` years before `at`, as far into its month as `at` is into its own. */
+function _yearsBefore(at: DateTime, years: number): DateTime {
+  const { year, month } = fieldsOf(at);
+  return at - dateTime(year, month, 1) + dateTime(year - years, month, 1);
 }
 
 /** A one-book ledger with `count` bills. */

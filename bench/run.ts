@@ -2,10 +2,14 @@
 // the same run, so that the ratios hold on a noisy machine.
 import { benchModel } from "./model.bench.ts";
 import { benchStore } from "./store.bench.ts";
+import { benchPicture } from "./web/picture.bench.ts";
 import { benchWeb } from "./web/run.ts";
+import { benchTabs } from "./web/tabs.bench.ts";
 import { benchWebStore } from "./web_store.bench.ts";
 
 await benchModel();
 await benchStore();
 await benchWebStore();
 await benchWeb();
+await benchTabs();
+await benchPicture();

@@ -65,7 +65,11 @@ const QUERIES = [
   "3",
 ];
 
-async function buildPages(out: string): Promise<string> {
+/**
+ * Builds the app, the bench page (seeding and in-page figures, in bench-seed/) and the probe script into
+ * `out`, so that all are served from one origin; returns the probe script's file.
+ */
+export async function buildPages(out: string): Promise<string> {
   await build({
     root: repo,
     configFile: join(repo, "vite.config.ts"),
@@ -79,7 +83,7 @@ async function buildPages(out: string): Promise<string> {
     logLevel: "warn",
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    build: { outDir: join(out, "bench"), emptyOutDir: true, target: "es2022" },
+    build: { outDir: join(out, "bench-seed"), emptyOutDir: true, target: "es2022" },
   });
   const probeDir = join(out, "probe");
   await build({
@@ -109,7 +113,7 @@ interface Browser {
 type ProbeWindow = { benchProbe: PageProbe; figures: BenchFigures; seeded: Promise<number> };
 
 async function seed(browser: Browser, bills: number, end: number): Promise<void> {
-  await browser.page.goto(`${browser.url}bench/index.html?bills=${bills}&end=${end}`);
+  await browser.page.goto(`${browser.url}bench-seed/index.html?bills=${bills}&end=${end}`);
   const seeded = await browser.page.evaluate(() => (window as unknown as ProbeWindow).seeded);
   if (seeded !== bills) throw new Error(`seeded ${seeded} bills, not ${bills}`);
 }
@@ -423,7 +427,7 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
   }
   if (large && PARTS.has("load")) {
     step("store load");
-    await page.goto(`${browser.url}bench/index.html`);
+    await page.goto(`${browser.url}bench-seed/index.html`);
     figures.load = await page.evaluate(
       (samples) => (window as unknown as ProbeWindow).figures.storeLoad(samples),
       SAMPLES,
@@ -514,7 +518,7 @@ async function editFigures(browser: Browser): Promise<Figure[]> {
   const { page } = browser;
   type ByBills = Record<number, { edit: number[]; floor: number[] }>;
   const result: Partial<Record<Rate, ByBills>> = {};
-  await page.goto(`${browser.url}bench/index.html`);
+  await page.goto(`${browser.url}bench-seed/index.html`);
   for (const rate of RATES) {
     await throttle(browser, rate);
     const byBills: ByBills = (result[rate] = {});
@@ -576,14 +580,14 @@ export async function benchWeb(): Promise<void> {
     );
     for (const bills of SIZES) {
       const book = generatedLedger(bills, { end }).book;
-      await page.goto(`${browser.url}bench/index.html`);
+      await page.goto(`${browser.url}bench-seed/index.html`);
       const speed = await calibrate(page);
       const at: Partial<Record<Rate, RateFigures>> = {};
       for (const rate of RATES) {
         // Each rate starts from the same bills: the search figures add some.
         await seed(browser, bills, end);
         await throttle(browser, rate);
-        await page.goto(`${browser.url}bench/index.html`);
+        await page.goto(`${browser.url}bench-seed/index.html`);
         const slowed = (await calibrate(page)) / speed;
         if (rate > 1 && slowed < rate * 0.6)
           throw new Error(`throttling ${rate}× slowed the page only ${slowed.toFixed(1)}×`);

@@ -1,6 +1,7 @@
 // Start-up: opens the store and starts the controller behind a plain start-up screen. Whatever fails on
 // that road ends in the failed view with a retry; nothing is ever reset in place of data that did not load.
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { Art, Brand } from "../ui/art.tsx";
 import { Primary } from "../ui/blocks.tsx";
 import { fontFamily, ink, paleYellow } from "../ui/colors.ts";
@@ -25,11 +26,13 @@ export interface BootstrapProps {
   clock?: Clock;
   /** Sets the benchmark's performance marks. */
   marks?: boolean;
+  /** The root screen in place of the shell. */
+  root?: ReactNode;
 }
 
 const _openBrowserStore = () => LedgerDb.open();
 
-export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false }: BootstrapProps) {
+export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false, root }: BootstrapProps) {
   const [controller, setController] = useState<LedgerController | null>(null);
   const [failed, setFailed] = useState(false);
   const shown = useRef(true);
@@ -83,7 +86,7 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false 
     requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(BENCH_MARKS.homePainted)));
   }, [marks, controller]);
 
-  if (controller !== null) return <TavoApp controller={controller} />;
+  if (controller !== null) return <TavoApp controller={controller} root={root} />;
   return <StartScreen failed={failed} onRetry={() => void start()} />;
 }
 

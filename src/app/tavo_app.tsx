@@ -1,7 +1,7 @@
 // The app proper, built once the controller exists: the controller handed to every screen, the page-wide
 // look, and the page stack with the shell at its root.
 import { useEffect, useState } from "react";
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Shell } from "../screens/shell.tsx";
 import { fontFamily, ink, paper } from "../ui/colors.ts";
 import { Navigator } from "../ui/navigation.tsx";
@@ -22,7 +22,8 @@ const _theme: CSSProperties = {
   WebkitTapHighlightColor: "transparent",
 };
 
-export function TavoApp({ controller }: { controller: LedgerController }) {
+/** `root` replaces the shell as the root screen (the test build wraps the shell in its own hooks). */
+export function TavoApp({ controller, root }: { controller: LedgerController; root?: ReactNode }) {
   const [now] = useState(() => () => controller.now);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -30,7 +31,7 @@ export function TavoApp({ controller }: { controller: LedgerController }) {
   return (
     <Scope.Provider controller={controller}>
       <div lang="zh-CN" style={_theme}>
-        <Navigator root={<Shell />} now={now} />
+        <Navigator root={root ?? <Shell />} now={now} />
       </div>
     </Scope.Provider>
   );

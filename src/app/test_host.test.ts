@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { HostFailure } from "./host.ts";
 import { base64ToBytes, bytesToBase64, TestHost } from "./test_host.ts";
 
@@ -49,6 +49,26 @@ describe("TestHost", () => {
     ]);
     expect(host.callsOf("save").map((args) => args.filename)).toEqual(["a.json"]);
     expect(host.callsOf("open")).toEqual([]);
+  });
+
+  it("answers late when delayed, having recorded the call at once", async () => {
+    vi.useFakeTimers();
+    try {
+      const host = new TestHost().delay("save", 800).script("save", false);
+      let reply: boolean | null | undefined;
+      void host
+        .save({ filename: "a.png", bytes: Uint8Array.of(1), mime: "image/png" })
+        .then((r) => (reply = r));
+      await vi.advanceTimersByTimeAsync(799);
+      expect([host.callsOf("save").length, reply]).toEqual([1, undefined]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reply).toBe(false);
+      host.delay("save", 0);
+      expect(await host.save({ filename: "a.png", bytes: Uint8Array.of(1), mime: "image/png" })).toBe(true);
+      expect(() => host.delay("save", -1)).toThrow(RangeError);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe("plain data, as across page.evaluate", () => {

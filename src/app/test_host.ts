@@ -53,6 +53,7 @@ export class TestHost implements NativeHost {
   private readonly _calls: HostCall[] = [];
   private readonly _queues = new Map<HostMethod, unknown[]>();
   private readonly _fallbacks = new Map<HostMethod, unknown>();
+  private readonly _delays = new Map<HostMethod, number>();
 
   /** Every call so far, oldest first. */
   get calls(): readonly HostCall[] {
@@ -78,11 +79,24 @@ export class TestHost implements NativeHost {
     return this;
   }
 
-  /** Forgets the recorded calls, the queues and the fallbacks. */
+  /**
+   * Makes every later call of `method` answer only after `ms` milliseconds, like a slow picker or share
+   * sheet; the call is recorded when it comes in. 0 answers at once again.
+   */
+  delay(method: HostMethod, ms: number): this {
+    _checkMethod(method);
+    if (!(ms >= 0)) throw new RangeError(`not a delay: ${ms}`);
+    if (ms === 0) this._delays.delete(method);
+    else this._delays.set(method, ms);
+    return this;
+  }
+
+  /** Forgets the recorded calls, the queues, the fallbacks and the delays. */
   reset(): void {
     this._calls.length = 0;
     this._queues.clear();
     this._fallbacks.clear();
+    this._delays.clear();
   }
 
   save(args: SaveArgs): Promise<boolean | null> {
@@ -136,6 +150,8 @@ export class TestHost implements NativeHost {
 
   private async _run<M extends HostMethod>(method: M, args: Args<M>): Promise<Reply<M>> {
     this._calls.push({ method, args } as HostCall);
+    const delay = this._delays.get(method);
+    if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
     const queue = this._queues.get(method);
     const outcome = (
       queue !== undefined && queue.length > 0

@@ -1,7 +1,8 @@
 // A bill's details as a paper receipt, with its edit and delete actions.
-import { useRef, useState } from "react";
-import type { CSSProperties, ReactNode } from "react";
-import { Entry, Flow, HIDDEN, clockTime, fieldsOf, longDate, two, yuan } from "../model/domain.ts";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties, RefObject } from "react";
+import { sendCard } from "../image/send_card.ts";
+import { Entry, Flow, HIDDEN, clockTime, fieldsOf, keyOf, longDate, two, yuan } from "../model/domain.ts";
 import type { Book, DateTime } from "../model/domain.ts";
 import { Art, Glyph } from "../ui/art.tsx";
 import { Footer, IconTap, MenuList, MenuRow, Primary, Surface, Tap, Top } from "../ui/blocks.tsx";
@@ -11,6 +12,27 @@ import type { ScreenContext } from "../ui/navigation.tsx";
 import { attempt, confirm, fit, notify, panel, push, txt } from "../ui/widgets.tsx";
 import { newEntry } from "./entries.tsx";
 import { useLedgerScreen } from "./management.tsx";
+import {
+  BARCODE_HEIGHT,
+  BARCODE_WIDTH,
+  BARCODE_COLOR,
+  CARD_INSET,
+  PAGE_COLOR,
+  RIP_COLOR,
+  TAPE_FILL,
+  TAPE_HEIGHT,
+  TAPE_STRIPE,
+  TAPE_STRIPE_WIDTH,
+  TAPE_TURN,
+  TAPE_WIDTH,
+  TICKET_PAPER,
+  barcodeBars,
+  ripNotches,
+  tapeOutline,
+  tapeStripes,
+  ticketEnds,
+} from "./receipt_geometry.ts";
+import type { Circle, Rect } from "./receipt_geometry.ts";
 
 /** The bill's time as the receipt's code: "2026 1212 0830". */
 export function timeCode(at: DateTime): string {
@@ -21,14 +43,14 @@ export function timeCode(at: DateTime): string {
 export async function openDetails(context: ScreenContext, entryId: string): Promise<void> {
   await push(context, <DetailsPage entryId={entryId} />);
 }
-const PAGE = "#F8F3E9";
 const STAMP = "#D67B47";
-const RIP = "#E8DFD1";
 
 export function DetailsPage({ entryId }: { entryId: string }) {
   const { context, controller } = useLedgerScreen();
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
+  // Marks the receipt for its picture.
+  const region = useRef<HTMLDivElement>(null);
   const book = controller.book;
   const entry = book.byEntry.get(entryId);
 
@@ -58,7 +80,7 @@ export function DetailsPage({ entryId }: { entryId: string }) {
     }
   };
 
-  const more = async () => {
+  const more = async (bill: Entry) => {
     if (busyNow.current) return;
     const choice = await panel<1 | 2>(
       context,
@@ -72,25 +94,30 @@ export function DetailsPage({ entryId }: { entryId: string }) {
       { hint: "小票包含账户、时间和备注，请确认后再分享。" },
     );
     if (choice === null || !context.mounted || busyNow.current) return;
-    notify(context, "小票图片即将推出");
+    setWorking(true);
+    try {
+      await sendCard(context, region, "塔沃小票-" + keyOf(bill.at), choice === 2);
+    } finally {
+      setWorking(false);
+    }
   };
 
   if (entry === undefined) {
     return (
-      <Surface top={PAGE} bottom={PAGE} background={PAGE}>
+      <Surface top={PAGE_COLOR} bottom={PAGE_COLOR} background={PAGE_COLOR}>
         <Top title="账单详情" back />
       </Surface>
     );
   }
   return (
-    <Surface top={PAGE} bottom={PAGE} background={PAGE}>
+    <Surface top={PAGE_COLOR} bottom={PAGE_COLOR} background={PAGE_COLOR}>
       <Top
         title="账单详情"
         back
-        trailing={<IconTap icon="more" label="更多操作" onTap={busy ? undefined : () => void more()} />}
+        trailing={<IconTap icon="more" label="更多操作" onTap={busy ? undefined : () => void more(entry)} />}
       />
       <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
-        <Receipt book={book} entry={entry} hide={controller.ledger.hide} />
+        <Receipt book={book} entry={entry} hide={controller.ledger.hide} region={region} />
       </div>
       <Footer
         leading={
@@ -116,7 +143,17 @@ export function DetailsPage({ entryId }: { entryId: string }) {
   );
 }
 
-function Receipt({ book, entry, hide }: { book: Book; entry: Entry; hide: boolean }) {
+function Receipt({
+  book,
+  entry,
+  hide,
+  region,
+}: {
+  book: Book;
+  entry: Entry;
+  hide: boolean;
+  region: RefObject<HTMLDivElement | null>;
+}) {
   const transfer = entry.flow === Flow.transfer;
   const amount = hide ? HIDDEN : entry.flow.sign + yuan(entry.cents);
   const lines: [string, string][] = [
@@ -133,20 +170,20 @@ function Receipt({ book, entry, hide }: { book: Book; entry: Entry; hide: boolea
     ["备注", entry.note === "" ? "未填写" : entry.note],
   ];
   return (
-    <div data-receipt="" style={{ background: PAGE, padding: "26px 22px 22px" }}>
+    <div ref={region} data-receipt="" style={{ background: PAGE_COLOR, padding: "26px 22px 22px" }}>
       <div style={{ position: "relative" }}>
-        <Tape />
+        <CardTape />
         <div
           style={{
             position: "relative",
+            isolation: "isolate",
             background: paper,
             borderRadius: 6,
             boxShadow: "0 6px 18px rgba(56, 44, 37, 0.08), 0 1px 3px rgba(56, 44, 37, 0.06)",
-            padding: "30px 24px 26px",
+            padding: `30px ${CARD_INSET}px 26px`,
           }}
         >
-          <TicketEnd side="top" />
-          <TicketEnd side="bottom" />
+          <CardEnds />
           <div
             style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
           >
@@ -172,7 +209,7 @@ function Receipt({ book, entry, hide }: { book: Book; entry: Entry; hide: boolea
               )}
             </div>
           </div>
-          <Rip />
+          <_Rip />
           <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
             {lines.map(([label, value]) => (
               <DetailLine key={label} label={label} value={value} />
@@ -182,10 +219,15 @@ function Receipt({ book, entry, hide }: { book: Book; entry: Entry; hide: boolea
               <DetailLine key={label} label={label} value={value} />
             ))}
           </div>
-          <Rip />
+          <_Rip />
           <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
             <div>
-              <Barcode seed={entry.id} />
+              <PaintedView
+                paint={_Barcode}
+                width={BARCODE_WIDTH}
+                height={BARCODE_HEIGHT}
+                view={_barcodeView}
+              />
               <div
                 style={{
                   marginTop: 5,
@@ -220,8 +262,110 @@ function DetailLine({ label, value, single = false }: { label: string; value: st
   );
 }
 
-/** The strip of tape over the middle of the card's top edge. */
-function Tape() {
+// ── The paper look: painters on device-pixel canvases ───────────────────────────────────────────────────
+
+/** Paints a figure for a box of `width` × `height` logical pixels. */
+type Painter = (context: CanvasRenderingContext2D, width: number, height: number) => void;
+
+// Pictures of the receipt are made at up to three device pixels per logical pixel: the canvases are drawn at
+// least that sharp, so a captured picture never enlarges them.
+const _paintRatio = () => Math.max(window.devicePixelRatio || 1, 3);
+
+/**
+ * A canvas showing the part `view` of what `paint` draws for a `width` × `height` box, placed where that part
+ * lies relative to the box (absolutely, unless it is the whole box).
+ */
+function PaintedView({
+  paint,
+  width,
+  height,
+  view,
+}: {
+  paint: Painter;
+  width: number;
+  height: number;
+  view: Rect;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext("2d") ?? null;
+    if (element === null || context === null) return;
+    const ratio = _paintRatio();
+    element.width = Math.ceil(view.width * ratio);
+    element.height = Math.ceil(view.height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, -view.x * ratio, -view.y * ratio);
+    paint(context, width, height);
+  }, [paint, width, height, view.x, view.y, view.width, view.height]);
+  const whole = view.x === 0 && view.y === 0;
+  return (
+    <canvas
+      ref={canvas}
+      aria-hidden="true"
+      style={{
+        display: "block",
+        position: whole ? undefined : "absolute",
+        left: whole ? undefined : view.x,
+        top: whole ? undefined : view.y,
+        width: view.width,
+        height: view.height,
+      }}
+    />
+  );
+}
+
+const _circles = (context: CanvasRenderingContext2D, circles: readonly Circle[], color: string) => {
+  context.fillStyle = color;
+  for (const { x, y, radius } of circles) {
+    context.beginPath();
+    context.arc(x, y, radius, 0, 2 * Math.PI);
+    context.fill();
+  }
+};
+
+/** The card's scalloped top and bottom edges: paper circles half outside the card. */
+const _TicketEnds: Painter = (context, width, height) =>
+  _circles(context, ticketEnds(width, height), TICKET_PAPER);
+
+/** A strip of translucent tape with zigzag ends, in a box of 32 × 39. */
+const _Tape: Painter = (context, _width, height) => {
+  const outline = tapeOutline(height);
+  context.save();
+  context.beginPath();
+  for (const [x, y] of outline) context.lineTo(x, y);
+  context.closePath();
+  context.clip();
+  context.fillStyle = TAPE_FILL;
+  context.fill();
+  context.strokeStyle = TAPE_STRIPE;
+  context.lineWidth = TAPE_STRIPE_WIDTH;
+  for (const [[x0, y0], [x1, y1]] of tapeStripes()) {
+    context.beginPath();
+    context.moveTo(x0, y0);
+    context.lineTo(x1, y1);
+    context.stroke();
+  }
+  context.restore();
+};
+
+/** A barcode of six bars repeated every 23 units, in a box of 124 × 32. */
+const _Barcode: Painter = (context, width, height) => {
+  context.fillStyle = BARCODE_COLOR;
+  for (const bar of barcodeBars(width, height)) context.fillRect(bar.x, bar.y, bar.width, bar.height);
+};
+
+// The tape turned about its centre; the view leaves room for the turned corners.
+const _turnedTape: Painter = (context, width, height) => {
+  context.translate(width / 2, height / 2);
+  context.rotate(2 * Math.PI * TAPE_TURN);
+  context.translate(-width / 2, -height / 2);
+  _Tape(context, width, height);
+};
+const _tapeView: Rect = { x: -4, y: -4, width: TAPE_WIDTH + 8, height: TAPE_HEIGHT + 8 };
+const _barcodeView: Rect = { x: 0, y: 0, width: BARCODE_WIDTH, height: BARCODE_HEIGHT };
+
+/** The tape over the middle of the card's top edge, reaching 16 above it. */
+function CardTape() {
   return (
     <div
       aria-hidden="true"
@@ -229,72 +373,84 @@ function Tape() {
         position: "absolute",
         zIndex: 2,
         top: -16,
-        left: "calc(50% - 16px)",
-        width: 32,
-        height: 39,
-        background: "rgba(255, 210, 88, 0.62)",
-        borderRadius: 2,
-        transform: "rotate(0.0195turn)",
-        boxShadow: "0 1px 2px rgba(56, 44, 37, 0.08)",
+        left: `calc(50% - ${TAPE_WIDTH / 2}px)`,
+        width: TAPE_WIDTH,
+        height: TAPE_HEIGHT,
       }}
-    />
-  );
-}
-
-/** A scalloped card edge: half circles of the page colour bitten out along it. */
-function TicketEnd({ side }: { side: "top" | "bottom" }) {
-  const style: CSSProperties = {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    height: 8,
-    [side]: -4,
-    backgroundImage: `radial-gradient(circle at 8px ${side === "top" ? "0" : "8px"}, ${PAGE} 4.6px, transparent 5.2px)`,
-    backgroundSize: "16px 8px",
-    backgroundRepeat: "repeat-x",
-    backgroundPosition: "center",
-  };
-  return <div aria-hidden="true" style={style} />;
-}
-
-/** A tear line across the card with a notch at each edge. */
-function Rip() {
-  const notch = (side: "left" | "right"): CSSProperties => ({
-    position: "absolute",
-    [side]: -33,
-    top: -8,
-    width: 17,
-    height: 17,
-    borderRadius: "50%",
-    background: PAGE,
-  });
-  return (
-    <div aria-hidden="true" style={{ position: "relative", margin: "20px 0" }}>
-      <div style={notch("left")} />
-      <div style={notch("right")} />
-      <Stitches color={RIP} />
+    >
+      <PaintedView paint={_turnedTape} width={TAPE_WIDTH} height={TAPE_HEIGHT} view={_tapeView} />
     </div>
   );
 }
 
-/** A decorative barcode, the same for the same bill. */
-function Barcode({ seed }: { seed: string }) {
-  const bars: ReactNode[] = [];
-  let x = 0;
-  let hash = 2166136261;
-  for (const char of seed) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
-  while (x < 124) {
-    hash = Math.imul(hash ^ (hash >>> 13), 0x5bd1e995) >>> 0;
-    const width = 1 + (hash % 3);
-    const space = 1 + ((hash >>> 4) % 3);
-    if (x + width > 124) break;
-    bars.push(<rect key={x} x={x} y={0} width={width} height={32} fill={ink} />);
-    x += width + space;
-  }
+/** The scallops along the card's edges, painted in two strips: the circles reach at most this far. */
+function CardEnds() {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const reach = 7;
   return (
-    <svg width={124} height={32} viewBox="0 0 124 32" aria-hidden="true" style={{ display: "block" }}>
-      {bars}
-    </svg>
+    // Behind the card's content, in the card's own stacking context.
+    <div ref={box} aria-hidden="true" style={{ position: "absolute", inset: 0, zIndex: -1 }}>
+      {size !== null && size.width > 0 && (
+        <>
+          <PaintedView
+            paint={_TicketEnds}
+            width={size.width}
+            height={size.height}
+            view={{ x: 0, y: -reach, width: size.width, height: 2 * reach }}
+          />
+          <PaintedView
+            paint={_TicketEnds}
+            width={size.width}
+            height={size.height}
+            view={{ x: 0, y: size.height - reach, width: size.width, height: 2 * reach }}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+const [_leftNotch, _rightNotch] = ripNotches(0);
+
+/** The tear line: a stitched line across the content, with a notch bitten out of each card edge. */
+function _Rip() {
+  const notch = (css: CSSProperties, { radius }: Circle): CSSProperties => ({
+    position: "absolute",
+    ...css,
+    width: 2 * radius,
+    height: 2 * radius,
+    borderRadius: "50%",
+    background: PAGE_COLOR,
+  });
+  return (
+    <div aria-hidden="true" style={{ position: "relative", margin: "20px 0" }}>
+      <div
+        style={notch(
+          { left: _leftNotch.x - _leftNotch.radius, top: _leftNotch.y - _leftNotch.radius },
+          _leftNotch,
+        )}
+      />
+      <div
+        style={notch(
+          { right: -(_rightNotch.x + _rightNotch.radius), top: _rightNotch.y - _rightNotch.radius },
+          _rightNotch,
+        )}
+      />
+      <Stitches color={RIP_COLOR} />
+    </div>
   );
 }
 

@@ -43,7 +43,8 @@ import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
 import { attempt, panel, push, selectMonth } from "../ui/widgets.tsx";
 import { BillRow, DayHead } from "./bill_row.tsx";
-import { chooseDemo } from "./books.tsx";
+import { BooksPage, chooseDemo } from "./books.tsx";
+import { manageBudget } from "./budgets.tsx";
 import { newEntry } from "./entries.tsx";
 import {
   HOME_ROW_HEIGHT,
@@ -399,11 +400,15 @@ export async function moreMenu(context: ScreenContext): Promise<void> {
     case 1:
       await push(context, <SearchPage focus={false} pageTitle={null} ids={null} />);
       return;
+    case 2:
+      await push(context, <BooksPage />);
+      return;
+    case 3:
+      // The month shown here, which need not be the current one.
+      await manageBudget(context, controller.homeDay);
+      return;
     case 4:
       await chooseDemo(context);
-      return;
-    default:
-      // The books page and budget management open from here once they exist.
       return;
   }
 }

@@ -9,8 +9,10 @@ import { Empty, Surface, Tap, Top } from "../ui/blocks.tsx";
 import { accent, divider, ink, paleYellow, paper } from "../ui/colors.ts";
 import { useBackRule, useScreen } from "../ui/navigation.tsx";
 import { chooseDemo } from "./books.tsx";
+import { CalendarPage } from "./calendar.tsx";
 import { newEntry } from "./entries.tsx";
 import { HomePage } from "./home.tsx";
+import { Statistics } from "./stats.tsx";
 
 export const TAB_ITEMS: readonly { readonly icon: GlyphName; readonly label: string }[] = [
   { icon: "book", label: "账本" },
@@ -35,19 +37,11 @@ function ComingSoon({ title }: { title: string }) {
   );
 }
 
-function CalendarTab() {
-  return <ComingSoon title="日历" />;
-}
-
-function StatisticsTab() {
-  return <ComingSoon title="统计" />;
-}
-
 function ProfileTab() {
   return <ComingSoon title="我的" />;
 }
 
-const _pages: readonly ComponentType[] = [HomePage, CalendarTab, StatisticsTab, ProfileTab];
+const _pages: readonly ComponentType[] = [HomePage, CalendarPage, Statistics, ProfileTab];
 
 export function Shell() {
   const controller = Scope.watch();

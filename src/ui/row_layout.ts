@@ -40,6 +40,11 @@ export function stackedRows(heights: readonly number[]): RowLayout {
   };
 }
 
+/** Rows all of one height. */
+export function evenRows(count: number, height: number): RowLayout {
+  return headedRows(count, [], height, 0);
+}
+
 /**
  * Rows of one height with headings of another height before some of them: `heads` are the indexes of the
  * rows that have a heading before them, ascending. Row and heading positions together make the list's

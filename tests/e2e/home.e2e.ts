@@ -77,7 +77,7 @@ describe("home page", () => {
   it("switches tabs, and a back press on another tab returns home", async () => {
     await home.shell.open("统计");
     expect(await home.shell.tab("统计").getAttribute("aria-selected")).toBe("true");
-    await app.page.locator('[data-tab-page="2"]').getByText("即将推出").waitFor();
+    await app.page.locator('[data-tab-page="2"]').getByRole("heading", { name: "收支统计" }).waitFor();
     await home.shell.back();
     await expect.poll(() => home.shell.tab("账本").getAttribute("aria-selected")).toBe("true");
   });

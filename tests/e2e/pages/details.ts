@@ -1,4 +1,4 @@
-// The bill's details page: the receipt's lines, its actions and their dialogs.
+// The bill's details page: the receipt's lines, its actions and their dialogs, and the receipt's picture.
 import type { Locator, Page } from "playwright-core";
 
 export class DetailsView {
@@ -39,6 +39,30 @@ export class DetailsView {
 
   async more(): Promise<void> {
     await this.root.getByRole("button", { name: "更多操作", exact: true }).tap();
+  }
+
+  get receipt(): Locator {
+    return this.root.locator("[data-receipt]");
+  }
+
+  get moreButton(): Locator {
+    return this.root.getByRole("button", { name: "更多操作", exact: true });
+  }
+
+  /** The sheet of the "更多操作" button. */
+  get sheet(): Locator {
+    return this.page.getByRole("dialog").filter({ hasText: "账单操作" });
+  }
+
+  /** Opens the sheet and picks "保存小票" or "分享小票". */
+  async pictureAction(row: "保存小票" | "分享小票"): Promise<void> {
+    await this.more();
+    await this.sheet.getByRole("button", { name: row, exact: true }).tap();
+  }
+
+  /** Waits until no picture or deletion is under way: the page's actions take taps again. */
+  async idle(): Promise<void> {
+    await this.moreButton.and(this.page.locator(":not([aria-disabled])")).waitFor();
   }
 
   async back(): Promise<void> {

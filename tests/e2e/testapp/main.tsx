@@ -3,7 +3,8 @@
 //   tavo.test.seed   a ledger document; the stored ledger is replaced by it once, then the key is removed
 //   tavo.test.now    a canonical date-time "2026-12-12T12:48:00.000"; the clock starts there and runs on
 // and from the address: `?damage-meta` overwrites the stored "meta" row with text that is not JSON before
-// every open, so a test can watch the app refuse a damaged ledger.
+// every open, so a test can watch the app refuse a damaged ledger. The root screen is the app's shell with
+// the hooks of test_root.tsx.
 import type { Clock } from "../../../src/app/controller.ts";
 import { installHost } from "../../../src/app/host.ts";
 import { startApp } from "../../../src/app/start.tsx";
@@ -13,6 +14,7 @@ import type { DateTime } from "../../../src/model/domain.ts";
 import type { SqlitePlatform } from "../../../src/storage/sqlite.ts";
 import { LedgerDb } from "../../../src/storage/storage.ts";
 import { webSqlite } from "../../../src/storage/sqlite_web.ts";
+import { TestRoot } from "./test_root.tsx";
 
 declare global {
   interface Window {
@@ -77,4 +79,4 @@ function _clock(): Clock | undefined {
 }
 
 const clock = _clock();
-startApp({ openStore: _openStore, ...(clock === undefined ? {} : { clock }) });
+startApp({ openStore: _openStore, root: <TestRoot />, ...(clock === undefined ? {} : { clock }) });

@@ -1,0 +1,382 @@
+// The calendar tab: one month as a grid of days with each day's spending and income, a filter by flow,
+// and the bills of the selected day below. The selected day is the controller's calendar day.
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { RefObject } from "react";
+import { Scope } from "../app/scope.tsx";
+import type { LedgerController } from "../app/controller.ts";
+import {
+  type Book,
+  type DateTime,
+  type Entry,
+  addDays,
+  fieldsOf,
+  longDate,
+  monthOf,
+  sameDay,
+  sameMonth,
+} from "../model/domain.ts";
+import { Glyph } from "../ui/art.tsx";
+import { Empty, Fit, MenuList, MenuRow, Swipe, Tap, Top, useScreenSize } from "../ui/blocks.tsx";
+import { fitScale } from "../ui/blocks_geometry.ts";
+import { accent, ink, muted, paleYellow, paper } from "../ui/colors.ts";
+import { Stitches } from "../ui/edges.tsx";
+import type { ScreenContext } from "../ui/navigation.tsx";
+import { useScreen } from "../ui/navigation.tsx";
+import { evenRows } from "../ui/row_layout.ts";
+import { VirtualRows } from "../ui/virtual_rows.tsx";
+import { panel } from "../ui/widgets.tsx";
+import { BillRow, DayHead } from "./bill_row.tsx";
+import {
+  type CalendarFilter,
+  type CalendarMonth,
+  FIGURE_COLORS,
+  FILTERS,
+  OTHER_MONTH,
+  billDaysText,
+  calendarMonth,
+  cellCount,
+  cellFigures,
+  dayBills,
+  dayInMonth,
+  emptyDayMessage,
+  gridStart,
+  legend,
+  rowHeight,
+} from "./calendar_model.ts";
+import { newEntry } from "./entries.tsx";
+import { appFont, textWidth, useFontsVersion } from "./text_width.ts";
+import { useExclusive } from "./exclusive.ts";
+import { MonthBar } from "./home.tsx";
+
+const _weekLabels = ["一", "二", "三", "四", "五", "六", "日"];
+const _side = 14;
+
+export function CalendarPage() {
+  const controller = Scope.watch();
+  // The screen below redraws only when what it shows changes, not on every announcement of the controller.
+  return (
+    <CalendarScreen
+      controller={controller}
+      book={controller.book}
+      day={controller.calendarDay}
+      hide={controller.ledger.hide}
+    />
+  );
+}
+
+interface CalendarScreenProps {
+  controller: LedgerController;
+  book: Book;
+  day: DateTime;
+  hide: boolean;
+}
+
+const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hide }: CalendarScreenProps) {
+  const context = useScreen();
+  const [filter, setFilter] = useState<CalendarFilter>(0);
+  const exclusive = useExclusive();
+  const scroll = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const month = calendarMonth(book, day, filter);
+  const bills = useMemo(() => dayBills(month, day), [month, day]);
+  // The grid and the heading answer a new day at once; the rows below may follow a frame later, and a
+  // newer day replaces them before they are drawn.
+  const listed = useDeferredValue(bills);
+  const headHeight = useHeight(head);
+  // A day may hold many bills: only the rows near the visible part are built.
+  const rows = useMemo(() => evenRows(listed.length, _rowHeight), [listed]);
+
+  // A new day or filter shows new content, which starts at its top. The offset is followed from the scroll
+  // events: reading it, or setting it needlessly, would lay out the page in the middle of the update.
+  const scrolled = useRef(0);
+  useLayoutEffect(() => {
+    if (scroll.current === null || scrolled.current === 0) return;
+    scroll.current.scrollTop = 0;
+    scrolled.current = 0;
+  }, [day, filter]);
+
+  const chooseFilter = () =>
+    exclusive(async () => {
+      const chosen = await _filterSheet(context, filter);
+      if (chosen !== null) setFilter(chosen);
+    });
+  const select = (picked: DateTime) =>
+    controller.pickDay(dayInMonth(picked, controller.calendarDay, controller.now), { calendar: true });
+  const pick = useCallback((d: DateTime) => controller.pickDay(d, { calendar: true }), [controller]);
+
+  return (
+    <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", background: paper }}>
+      <Top
+        title="账单日历"
+        trailing={
+          <Tap
+            label="今天"
+            radius={14}
+            onTap={() => controller.pickDay(controller.now, { calendar: true })}
+            style={{ padding: "6px 13px", background: paleYellow }}
+          >
+            <span style={{ fontSize: 13, fontWeight: 600, color: ink }}>今天</span>
+          </Tap>
+        }
+      />
+      <div
+        ref={scroll}
+        data-calendar-scroll=""
+        onScroll={(event) => (scrolled.current = event.currentTarget.scrollTop)}
+        style={{ flex: "1 1 0", minHeight: 0, overflowY: "scroll" }}
+      >
+        {/* One pixel taller than the view, so that even a short day scrolls. */}
+        <div style={{ minHeight: "calc(100% + 1px)", padding: `0 ${_side}px 24px`, boxSizing: "border-box" }}>
+          <div ref={head}>
+            <Swipe onSwipe={(step) => select(monthOf(day, step))}>
+              <div
+                style={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: 48 }}
+              >
+                <div style={{ flex: "0 1 auto", minWidth: 0, marginLeft: -6 }}>
+                  <MonthBar month={day} compact onChange={select} />
+                </div>
+                <Tap
+                  label={FILTERS[filter]!.label}
+                  radius={14}
+                  onTap={chooseFilter}
+                  style={{ flex: "none", display: "flex", alignItems: "center", padding: "6px 8px 6px 12px" }}
+                >
+                  <span style={{ fontSize: 13, fontWeight: 500, color: ink }}>{FILTERS[filter]!.label}</span>
+                  <span style={{ marginLeft: 2, display: "flex" }}>
+                    <Glyph name="down" size={15} stroke={1.8} color={ink} />
+                  </span>
+                </Tap>
+              </div>
+              <div style={{ display: "flex", height: 26, alignItems: "center" }}>
+                {_weekLabels.map((label) => (
+                  <div key={label} style={{ flex: "1 1 0", textAlign: "center", fontSize: 12, color: muted }}>
+                    {label}
+                  </div>
+                ))}
+              </div>
+              <MonthGrid month={month} day={day} hide={hide} onPick={pick} />
+              <Legend month={month} filter={filter} />
+              <Stitches />
+              <div style={{ paddingTop: 6 }}>
+                <DayHead day={day} bills={bills} weekdayOnly />
+              </div>
+            </Swipe>
+          </div>
+          {listed.length === 0 ? (
+            <Empty
+              message={emptyDayMessage(filter)}
+              art="wallet"
+              artSize={45}
+              action="记一笔"
+              // The calendar is the tab in use, so the editor starts on the selected day.
+              onTap={() => exclusive(() => newEntry(context))}
+            />
+          ) : (
+            // Rows by position: a new day reuses them rather than building them again.
+            <VirtualRows
+              scroll={scroll}
+              items={listed}
+              layout={rows}
+              offset={headHeight}
+              side={0}
+              itemKey={_byPosition}
+              render={_billRow}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const _rowHeight = 64;
+
+function _byPosition(_: Entry, index: number): number {
+  return index;
+}
+
+function _billRow(entry: Entry) {
+  return <BillRow entry={entry} height={_rowHeight} />;
+}
+
+/** The element's height, measured at once and again whenever it changes. */
+function useHeight(element: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (target === null) return;
+    const measure = () => setHeight(target.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
+}
+
+const MonthGrid = memo(function MonthGrid({
+  month,
+  day,
+  hide,
+  onPick,
+}: {
+  month: CalendarMonth;
+  day: DateTime;
+  hide: boolean;
+  onPick: (day: DateTime) => void;
+}) {
+  const screen = useScreenSize();
+  const fonts = useFontsVersion();
+  const cells = cellCount(day);
+  const height = rowHeight(cells);
+  const start = gridStart(day);
+  // A line's room: the cell less its inset and the rounded box's breathing space.
+  const room = (Math.min(screen.width, 510) - 2 * _side) / 7 - 8;
+  return (
+    <div data-calendar-grid="" style={{ display: "grid", gridTemplateColumns: "repeat(7, minmax(0, 1fr))" }}>
+      {Array.from({ length: cells }, (_, i) => {
+        const d = addDays(start, i);
+        return (
+          <DayCell
+            key={i}
+            day={d}
+            month={month}
+            inMonth={sameMonth(d, day)}
+            selected={sameDay(d, day)}
+            hide={hide}
+            height={height}
+            room={room}
+            fonts={fonts}
+            onPick={onPick}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+interface DayCellProps {
+  day: DateTime;
+  month: CalendarMonth;
+  inMonth: boolean;
+  selected: boolean;
+  hide: boolean;
+  height: number;
+  /** The width a line may take before it is scaled down. */
+  room: number;
+  /** Changes when fonts arrive, so that the widths are taken again. */
+  fonts: number;
+  onPick: (day: DateTime) => void;
+}
+
+/**
+ * One line of a cell, scaled down (never up) to the room, about its centre. The width comes from the text
+ * and its font alone, so a new month's hundred lines cost no extra layout.
+ */
+function _line(text: string, size: number, lineHeight: number, weight: number, color: string, room: number) {
+  const scale = fitScale(textWidth(text, appFont(weight, size)), room);
+  return {
+    height: lineHeight,
+    lineHeight: `${lineHeight}px`,
+    fontSize: size,
+    fontWeight: weight,
+    color,
+    display: "flex",
+    // Centred even when wider than the cell, so that scaling about the centre makes it fit.
+    justifyContent: "center",
+    whiteSpace: "nowrap",
+    transform: scale < 1 ? `scale(${scale})` : undefined,
+    transformOrigin: "center top",
+  } as const;
+}
+
+const DayCell = memo(function DayCell({
+  day,
+  month,
+  inMonth,
+  selected,
+  hide,
+  height,
+  room,
+  onPick,
+}: DayCellProps) {
+  const dayOfMonth = fieldsOf(day).day;
+  const figures = cellFigures(month, dayOfMonth, inMonth, hide);
+  const twoLines = figures.length === 2;
+  return (
+    <Tap
+      label={longDate(day)}
+      selected={selected}
+      radius={12}
+      onTap={() => onPick(day)}
+      // Its size comes from the grid alone, so a change inside it lays out only the cell.
+      style={{ height, padding: 2, boxSizing: "border-box", contain: "strict" }}
+    >
+      <div
+        style={{
+          height: "100%",
+          borderRadius: 11,
+          background: selected ? accent : "transparent",
+          paddingTop: twoLines ? 0 : 6,
+          boxSizing: "border-box",
+          overflow: "hidden",
+        }}
+      >
+        <div
+          data-day-number=""
+          style={_line(String(dayOfMonth), 15, 19, selected ? 700 : 500, inMonth ? ink : OTHER_MONTH, room)}
+        >
+          {dayOfMonth}
+        </div>
+        {figures.map((figure) => (
+          <div
+            key={figure.kind}
+            data-figure={figure.kind}
+            style={_line(figure.text, 10, 12, 500, selected ? ink : FIGURE_COLORS[figure.kind], room)}
+          >
+            {figure.text}
+          </div>
+        ))}
+      </div>
+    </Tap>
+  );
+});
+
+function Legend({ month, filter }: { month: CalendarMonth; filter: CalendarFilter }) {
+  return (
+    <div data-legend="" style={{ display: "flex", alignItems: "center", height: 36 }}>
+      {legend(filter).map((dot) => (
+        <span
+          key={dot.label}
+          style={{ display: "flex", alignItems: "center", marginRight: 14, flex: "none", paddingLeft: 4 }}
+        >
+          <span style={{ width: 7, height: 7, borderRadius: "50%", background: dot.color }} />
+          <span style={{ marginLeft: 5, fontSize: 12, color: muted }}>{dot.label}</span>
+        </span>
+      ))}
+      <div style={{ flex: "1 1 0", minWidth: 0, paddingRight: 4 }}>
+        <Fit align="right">
+          <span data-bill-days="" style={{ fontSize: 12, color: muted }}>
+            {billDaysText(month)}
+          </span>
+        </Fit>
+      </div>
+    </div>
+  );
+}
+
+function _filterSheet(context: ScreenContext, current: CalendarFilter): Promise<CalendarFilter | null> {
+  return panel<CalendarFilter>(context, "日历显示", (close) => (
+    <MenuList>
+      {FILTERS.map((item, index) => (
+        <MenuRow
+          key={item.label}
+          title={item.label}
+          chevron={false}
+          selected={index === current}
+          onTap={() => close(index as CalendarFilter)}
+        />
+      ))}
+    </MenuList>
+  ));
+}
