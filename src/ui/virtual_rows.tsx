@@ -33,10 +33,10 @@ export interface VirtualRowsProps<T> {
 
 /**
  * How far beyond the visible part rows are drawn: rows stay drawn while at least `_KEEP` pixels of them lie
- * past each edge of the view, and a new band reaches `_REACH` pixels past both edges. A scroll therefore
- * redraws the list once per few hundred pixels, not on every event.
+ * past each edge of the view, and a new band reaches `_REACH` pixels past both edges. A scroll redraws the
+ * list when it has moved the difference, so each redraw changes a row or two, well ahead of the view.
  */
-const _KEEP = 250;
+const _KEEP = 500;
 const _REACH = 650;
 
 interface _Slot {
@@ -109,7 +109,7 @@ export function VirtualRows<T>({
     last.layout === layout &&
     last.offset === offset &&
     last.reach === reach &&
-    _covers(last, view.current, 0)
+    _covers(last, view.current, opened ? _KEEP : 0)
       ? last
       : _bandAround(layout, offset, view.current, reach);
   const drawnItems: { item: T; index: number; key: Key; kind: string }[] = [];
@@ -132,9 +132,9 @@ export function VirtualRows<T>({
       view.current = { top: element.scrollTop, height: view.current.height };
       const current = drawn.current;
       if (current !== null && _covers(current, view.current, _KEEP)) return;
-      // Rows missing from the view itself are drawn before the frame; otherwise the next task is soon enough.
-      if (current !== null && !_covers(current, view.current, 0)) flushSync(redraw);
-      else redraw();
+      // In the frame the scroll event belongs to: while a gesture runs, the page's other tasks wait behind
+      // its frames, so a redraw left to a task would come late, and then all at once.
+      flushSync(redraw);
     };
     const measureView = () => {
       view.current = { top: element.scrollTop, height: element.clientHeight };
