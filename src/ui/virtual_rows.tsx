@@ -34,7 +34,7 @@ export interface VirtualRowsProps<T> {
 /**
  * How far beyond the visible part rows are drawn: rows stay drawn while at least `_KEEP` pixels of them lie
  * past each edge of the view, and a new band reaches `_REACH` pixels past both edges. A scroll redraws the
- * list when it has moved the difference, so each redraw changes a row or two, well ahead of the view.
+ * list when it has moved the difference, so each redraw changes a few rows, well ahead of the view.
  */
 const _KEEP = 500;
 const _REACH = 650;
