@@ -67,6 +67,8 @@ export interface Figure {
   readonly atMost?: number | undefined;
   /** Said beside the target, e.g. what the figure is divided by. */
   readonly note?: string | undefined;
+  /** The first sample when it was taken apart from `full` (a cold run before the samples). */
+  readonly first?: number | undefined;
 }
 
 function _number(value: number, unit: string): string {
@@ -76,10 +78,10 @@ function _number(value: number, unit: string): string {
   return size >= 100 ? value.toFixed(0) : size >= 10 ? value.toFixed(1) : value.toFixed(2);
 }
 
-function _spreadText(samples: Samples | undefined, unit: string): string {
+function _spreadText(samples: Samples | undefined, unit: string, cold?: number): string {
   if (samples === undefined || samples.length === 0) return "–".padStart(26);
   const { first, median, worst } = spread(samples);
-  return [first, median, worst].map((value) => _number(value, unit).padStart(8)).join(" ") + "  ";
+  return [cold ?? first, median, worst].map((value) => _number(value, unit).padStart(8)).join(" ") + "  ";
 }
 
 const _whatWidth = 62;
@@ -102,7 +104,7 @@ export function printFigures(figures: readonly Figure[]): void {
     const line = [
       figure.what.padEnd(_whatWidth),
       figure.unit.padEnd(8),
-      _spreadText(figure.full, figure.unit),
+      _spreadText(figure.full, figure.unit, figure.first),
       `${target.padEnd(9)}${verdict.padEnd(8)}`,
       figure.throttled === undefined ? "" : _spreadText(figure.throttled, figure.unit),
       figure.note ?? "",
@@ -111,11 +113,27 @@ export function printFigures(figures: readonly Figure[]): void {
   }
 }
 
-/**
- * One value printed on its own, e.g. a median taken elsewhere. `target` is a number or a text such as
- * "≤ 2.5"; a value above it is marked MISSED.
- */
+/** The limit of a target written as a number or as a text "≤ N" (other texts set none). */
+function _limit(target: number | string | undefined): number | undefined {
+  if (typeof target !== "string") return target;
+  const limit = /^≤\s*([\d.,]+)/.exec(target)?.[1];
+  return limit === undefined ? undefined : Number(limit.replaceAll(",", ""));
+}
+
+/** One value printed on its own, e.g. a median taken elsewhere; a value above `target` is marked MISSED. */
 export function report(what: string, value: number, unit: string, target?: number | string): void {
-  const atMost = typeof target === "string" ? Number(/≤\s*([\d.]+)/.exec(target)?.[1] ?? NaN) : target;
-  printFigures([{ what, unit, full: [value], atMost: Number.isNaN(atMost) ? undefined : atMost }]);
+  printFigures([{ what, unit, full: [value], atMost: _limit(target) }]);
+}
+
+/**
+ * A figure of several samples: the median is the figure, printed with the first sample (`first`, the cold
+ * run where there is one) and the worst beside it.
+ */
+export function reportSamples(
+  what: string,
+  samples: readonly number[],
+  unit: string,
+  options: { first?: number; target?: number | string } = {},
+): void {
+  printFigures([{ what, unit, full: samples, first: options.first, atMost: _limit(options.target) }]);
 }

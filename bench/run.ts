@@ -1,6 +1,7 @@
 // `npm run bench`: every figure is printed with, where it has one, the floor it is divided by, measured in
 // the same run, so that the ratios hold on a noisy machine.
 import { benchModel } from "./model.bench.ts";
+import { benchRestore } from "./restore.bench.ts";
 import { benchStore } from "./store.bench.ts";
 import { benchPicture } from "./web/picture.bench.ts";
 import { benchWeb } from "./web/run.ts";
@@ -9,6 +10,7 @@ import { benchWebStore } from "./web_store.bench.ts";
 
 await benchModel();
 await benchStore();
+await benchRestore();
 await benchWebStore();
 await benchWeb();
 await benchTabs();

@@ -15,7 +15,10 @@ async function storeOf(ledger: Ledger, trace?: (sql: string) => void) {
   return { db, directory };
 }
 
-/** The floor of a load: select every content of the same file and JSON.parse each, no checks. */
+/**
+ * The floor of a load: the least work that yields the same data, with no checks. Meta and the book rows,
+ * then each record table as one text joined by SQLite and one `JSON.parse`.
+ */
 function readFloor(directory: string): void {
   const db = new BetterSqlite(join(directory, "tavo.db"), { readonly: true });
   for (const table of ["props", "books"]) {
@@ -24,8 +27,10 @@ function readFloor(directory: string): void {
     }
   }
   for (const table of ["entries", "deposits"]) {
-    for (const row of db.prepare(`SELECT content FROM ${table}`).all() as { content: string }[])
-      JSON.parse(row.content);
+    const { list } = db.prepare(`SELECT group_concat(content) AS list FROM ${table}`).get() as {
+      list: string | null;
+    };
+    if (list !== null) JSON.parse(`[${list}]`);
   }
   db.close();
 }
@@ -84,7 +89,7 @@ export async function benchStore(): Promise<void> {
     await db.close();
     const { load, floor } = await loadAndFloorMs(directory, bills > 10_000);
     report(`load of ${bills} bills`, load, "ms");
-    report(`  floor: select every content and JSON.parse each`, floor, "ms");
+    report(`  floor: one joined text of the rows per table, one JSON.parse`, floor, "ms");
     report(`  load ÷ floor`, load / floor, "×", "≤ 2");
     rmSync(directory, { recursive: true, force: true });
   }

@@ -35,6 +35,7 @@ run(process.execPath, [vite, "build", "--logLevel", "warn"]);
 // Test-only pages, each built beside the app from its own config: never part of the app's bundle.
 for (const config of [
   "tests/e2e/testapp/vite.config.ts",
+  "tests/e2e/next/vite.config.ts",
   "tests/e2e/probe/vite.config.ts",
   "src/ui/gallery/vite.config.ts",
   "src/ui/dialogs_demo/vite.config.ts",

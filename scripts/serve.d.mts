@@ -5,3 +5,5 @@ export interface Served {
 }
 export function serve(dir: string, port?: number): Promise<Served>;
 export function fileFor(root: string, requestUrl: string): string | null;
+/** The Content-Security-Policy header of every response. */
+export const CONTENT_SECURITY_POLICY: string;

@@ -28,6 +28,16 @@ const TYPES = {
   ".otf": "font/otf",
 };
 
+/**
+ * The page policy, sent with every response. A policy in the page's meta tag does not reach its workers: a
+ * dedicated worker takes the policy of its own script's response, so without this header the SQLite worker
+ * could fetch any address. No remote origin anywhere; `worker-src 'self'` admits the app's own workers (and
+ * a service worker) only; wasm needs 'wasm-unsafe-eval'.
+ */
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; connect-src 'self'; img-src 'self' data: blob:; font-src 'self'; " +
+  "style-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'";
+
 /** The file inside `root` that a request path names, or null when it is malformed or would leave `root`. */
 export function fileFor(root, requestUrl) {
   let pathname;
@@ -46,6 +56,7 @@ export function fileFor(root, requestUrl) {
 export async function serve(dir, port = 0) {
   const root = resolve(dir);
   const server = createServer(async (request, response) => {
+    response.setHeader("Content-Security-Policy", CONTENT_SECURITY_POLICY);
     const reply = (status, text) => {
       response.writeHead(status, { "Content-Type": "text/plain; charset=utf-8" });
       response.end(text);

@@ -1,5 +1,6 @@
-// Draws the installable app's icons: the logo glyph on the pale yellow of the page heads, with room around
-// it for the masks that launchers apply. `npx tsx scripts/art/icons.ts` rewrites public/icons/.
+// Draws the installable app's icons: the logo glyph on the pale yellow of the page heads. The plain icons
+// are a rounded tile; the maskable ones fill the whole square and keep the logo inside the middle circle
+// (80 % of the side) that launchers never cut. `npx tsx scripts/art/icons.ts` rewrites public/icons/.
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
@@ -7,21 +8,37 @@ import { glyphSvg } from "../../src/ui/art_geometry.ts";
 
 const out = fileURLToPath(new URL("../../public/icons/", import.meta.url));
 
-export function iconSvg(size: number): string {
-  // The logo's own drawing is 24 units; it takes the middle 60 % of the icon, inside the maskable safe zone.
+export type IconPurpose = "any" | "maskable";
+
+/** Side of the logo's 24-unit box, as a share of the icon's side. */
+export const LOGO_SHARE: Readonly<Record<IconPurpose, number>> = { any: 0.7, maskable: 0.64 };
+
+export function iconSvg(size: number, purpose: IconPurpose): string {
+  const side = size * LOGO_SHARE[purpose];
+  const at = (size - side) / 2;
   const logo = glyphSvg("logo", { stroke: 1.9, color: 0xff382c25 }).replace(
     'width="24" height="24"',
-    `width="${size * 0.6}" height="${size * 0.6}" x="${size * 0.2}" y="${size * 0.2}"`,
+    `width="${side}" height="${side}" x="${at}" y="${at}"`,
   );
+  const radius = purpose === "any" ? size * 0.22 : 0;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
-    `<rect width="${size}" height="${size}" fill="#FFF3CD"/>${logo}</svg>`
+    `<rect width="${size}" height="${size}" rx="${radius}" fill="#FFF3CD"/>${logo}</svg>`
   );
 }
 
-mkdirSync(out, { recursive: true });
-for (const size of [192, 512]) {
-  await sharp(Buffer.from(iconSvg(size)))
-    .png()
-    .toFile(`${out}icon-${size}.png`);
+export const ICONS: readonly { file: string; size: number; purpose: IconPurpose }[] = [
+  { file: "icon-192.png", size: 192, purpose: "any" },
+  { file: "icon-512.png", size: 512, purpose: "any" },
+  { file: "maskable-192.png", size: 192, purpose: "maskable" },
+  { file: "maskable-512.png", size: 512, purpose: "maskable" },
+];
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  mkdirSync(out, { recursive: true });
+  for (const icon of ICONS) {
+    await sharp(Buffer.from(iconSvg(icon.size, icon.purpose)))
+      .png({ compressionLevel: 9 })
+      .toFile(`${out}${icon.file}`);
+  }
 }

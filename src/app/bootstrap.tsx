@@ -6,6 +6,7 @@ import { Art, Brand } from "../ui/art.tsx";
 import { Primary } from "../ui/blocks.tsx";
 import { fontFamily, ink, paleYellow } from "../ui/colors.ts";
 import { LedgerDb } from "../storage/storage.ts";
+import { readLedgerOffThread } from "./backup_reader.ts";
 import { LedgerController } from "./controller.ts";
 import type { Clock } from "./controller.ts";
 import { TavoApp } from "./tavo_app.tsx";
@@ -48,7 +49,10 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false,
     try {
       store = await openStore();
       if (marks) performance.mark(BENCH_MARKS.loadStart);
-      started = await LedgerController.start(store, clock === undefined ? {} : { clock });
+      started = await LedgerController.start(store, {
+        readLedger: readLedgerOffThread,
+        ...(clock === undefined ? {} : { clock }),
+      });
       if (marks) performance.mark(BENCH_MARKS.loadEnd);
       if (!shown.current) {
         started.dispose();

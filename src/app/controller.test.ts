@@ -17,7 +17,13 @@ import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.t
 import { nodeSqlite } from "../storage/sqlite_node.ts";
 import { LedgerDb } from "../storage/storage.ts";
 import { androidFilesOver } from "./android_files.ts";
-import { type Clock, LedgerController, MAX_FILE_BYTES, backupFileName } from "./controller.ts";
+import {
+  type Clock,
+  type ControllerOptions,
+  LedgerController,
+  MAX_FILE_BYTES,
+  backupFileName,
+} from "./controller.ts";
 import { HostFailure } from "./host.ts";
 import { TestHost } from "./test_host.ts";
 
@@ -72,10 +78,11 @@ let announced: number;
 
 const today = dateTime(2026, 12, 20, 15, 30);
 
-async function start(ledger?: Ledger): Promise<LedgerController> {
+async function start(ledger?: Ledger | ControllerOptions): Promise<LedgerController> {
   store = await LedgerDb.open(nodeSqlite({ directory }));
-  if (ledger) await store.save(null, ledger);
+  if (ledger instanceof Ledger) await store.save(null, ledger);
   const started = await LedgerController.start(store, {
+    ...(ledger instanceof Ledger ? {} : ledger),
     clock,
     files: androidFilesOver(host),
     onResume: (listener) => {
@@ -341,10 +348,36 @@ describe("LedgerController", () => {
         new TextEncoder().encode(makeLedger([makeBook({ accounts: ["现金"] })]).serialize()),
         new LedgerFormatError(),
       ],
+      [
+        "nesting under a key the readers ignore",
+        new TextEncoder().encode(
+          makeLedger()
+            .serialize()
+            .replace("{", `{"extra":${"[".repeat(5000)}${"]".repeat(5000)},`),
+        ),
+        new LedgerFormatError(),
+      ],
     ])("refuses %s", async (_, bytes, failure) => {
       await start();
       host.script("open", bytes);
       await expect(controller.readBackup()).rejects.toThrow(failure as Error);
+    });
+
+    it("hands the picked bytes to its reader after the size check", async () => {
+      const read = makeLedger([makeBook({ name: "读到的" })]);
+      const given: Uint8Array[] = [];
+      await start({
+        readLedger: async (bytes) => {
+          given.push(bytes);
+          return read;
+        },
+      });
+      const bytes = new TextEncoder().encode("任何内容");
+      host.script("open", bytes);
+      expect(await controller.readBackup()).toBe(read);
+      host.script("open", new Uint8Array(MAX_FILE_BYTES + 1));
+      await expect(controller.readBackup()).rejects.toThrow(new UserIssue("文件过大"));
+      expect(given).toEqual([bytes]);
     });
 
     it("gives none when the user cancels the picker", async () => {
@@ -360,10 +393,12 @@ describe("LedgerController", () => {
       const stored = await storedLedger();
       const direct = new BetterSqlite(join(directory, "tavo.db"));
       direct.exec("CREATE TRIGGER full BEFORE INSERT ON books BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-      direct.close();
       await expect(controller.restore(makeLedger([makeBook({ id: "other", name: "二" })]))).rejects.toThrow(
         "disk full",
       );
+      // A file that carries a trigger is not opened again, so it goes before the file is read.
+      direct.exec("DROP TRIGGER full");
+      direct.close();
       expect(controller.ledger).toBe(before);
       expect(await storedLedger()).toBe(stored);
       expect((await store.undoData())!.serialize()).toBe(undo);

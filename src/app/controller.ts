@@ -2,12 +2,12 @@
 // month the screens share, the clock across midnight, and demo mode. A plain class; React binds to it
 // through Scope.
 import { demoTime, exampleLedger } from "../model/demo.ts";
+import { documentText, readDocument } from "../model/document_scan.ts";
 import {
   type Book,
   type DateTime,
   type Entry,
   Ledger,
-  LedgerFormatError,
   MICROS_PER_DAY,
   UserIssue,
   fromEpochMs,
@@ -51,12 +51,18 @@ export interface ControllerOptions {
   files?: AndroidFiles;
   /** Registers a callback for the app coming back to the foreground; returns the unregistration. */
   onResume?: (listener: () => void) => () => void;
+  /** Reads a picked backup file's bytes into a ledger; the browser does it off the page thread. */
+  readLedger?: (bytes: Uint8Array) => Promise<Ledger>;
 }
+
+/** Reads a backup file on the calling thread: its text, the pre-scan, then the reading rules. */
+export const readLedgerHere = async (bytes: Uint8Array): Promise<Ledger> => readDocument(documentText(bytes));
 
 export const TABS = { home: 0, calendar: 1, stats: 2, profile: 3 } as const;
 
-/** Backup files may be at most 64 MiB, both ways. */
-export const MAX_FILE_BYTES = 64 * 1024 * 1024;
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from "./host.ts";
+
+export { MAX_FILE_BYTES };
 
 export const SAVING = "正在保存，请稍后再试";
 export const OWN_LEDGER_FIRST = "请先切换回自己的账本";
@@ -88,6 +94,7 @@ export class LedgerController {
   private _last: DateTime;
   private readonly _clock: Clock;
   private readonly _files: AndroidFiles;
+  private readonly _readLedger: (bytes: Uint8Array) => Promise<Ledger>;
   private readonly _listeners = new Set<() => void>();
   private readonly _stopLifecycle: () => void;
 
@@ -96,6 +103,7 @@ export class LedgerController {
     this.userLedger = ledger;
     this._clock = options.clock ?? systemClock;
     this._files = options.files ?? AndroidFiles;
+    this._readLedger = options.readLedger ?? readLedgerHere;
     this._reset();
     this._last = midnight(this._clock.now());
     this._stopLifecycle = (options.onResume ?? onAppResume)(() => this.refreshClock());
@@ -265,15 +273,8 @@ export class LedgerController {
     if (this.inDemo) throw new UserIssue(OWN_LEDGER_FIRST);
     const bytes = await this._files.open();
     if (bytes === null) return null;
-    if (bytes.length > MAX_FILE_BYTES) throw new UserIssue("文件过大");
-    let text: string;
-    try {
-      // A byte-order mark is kept, so the text is refused like any other that is not the document.
-      text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
-    } catch {
-      throw new LedgerFormatError();
-    }
-    return Ledger.decode(text);
+    if (bytes.length > MAX_FILE_BYTES) throw new UserIssue(FILE_TOO_LARGE);
+    return this._readLedger(bytes);
   }
 
   /**

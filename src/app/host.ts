@@ -9,6 +9,10 @@ export class HostFailure extends Error {
   }
 }
 
+/** Backup files may be at most 64 MiB, both ways; a host refuses a larger pick before reading it. */
+export const MAX_FILE_BYTES = 64 * 1024 * 1024;
+export const FILE_TOO_LARGE = "文件过大";
+
 /** The one platform channel the native host listens on. */
 export const HOST_CHANNEL = "cn.tavo.ledger/local";
 

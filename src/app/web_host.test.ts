@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "./host.ts";
 import type { HostAnchor, HostDocument, KeyStore, SavePicker, Timers } from "./web_host.ts";
 import { nextReminder, REMINDER_BODY, REMINDER_KEY, REMINDER_TITLE, WebHost } from "./web_host.ts";
 
@@ -342,6 +343,17 @@ describe("WebHost files", () => {
     input.dispatchEvent(new Event("change"));
     expect(new TextDecoder().decode((await picked) ?? undefined)).toBe('{"format":"tavo-ledger"}');
     expect(input.attached).toBe(false);
+  });
+
+  it("refuses a file over 64 MiB by its size, without reading it", async () => {
+    const { host, inputs } = fileHost();
+    const picked = host.open();
+    const arrayBuffer = vi.fn(async () => new ArrayBuffer(0));
+    inputs[0]!.files = [{ size: MAX_FILE_BYTES + 1, arrayBuffer } as unknown as Blob];
+    inputs[0]!.dispatchEvent(new Event("change"));
+    await expect(picked).rejects.toThrow(new HostFailure(FILE_TOO_LARGE));
+    expect(arrayBuffer).not.toHaveBeenCalled();
+    expect(inputs[0]!.attached).toBe(false);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "./host.ts";
 import type { NativeHost, RemindArgs, SaveArgs, ShareArgs } from "./host.ts";
 
 /** The reminder's notice: it never names an amount. */
@@ -162,6 +163,9 @@ export class WebHost implements NativeHost {
           input.remove();
           const file = input.files?.[0];
           if (file === undefined) resolve(null);
+          // The size is known without reading: a file of gigabytes is refused at once, not after
+          // seconds of reading it into memory.
+          else if (file.size > MAX_FILE_BYTES) reject(new HostFailure(FILE_TOO_LARGE));
           else file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
         },
         { once: true },

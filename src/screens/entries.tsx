@@ -369,7 +369,7 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
                   {amountLine(pad, draft.flow)}
                 </span>
               </div>
-              <Tap onLongPress={() => keypress("clear")} radius={10} label="金额">
+              <Tap onLongPress={() => keypress("clear")} radius={10} label={`金额 ${pad.display}`}>
                 <MoneyTitle cents={pad.current} text={pad.display} size={compact ? 37 : 43} caret />
               </Tap>
             </div>
@@ -451,7 +451,11 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
             </div>
           )}
           <Stitches />
-          <Tap label="备注" radius={12} onTap={() => void editNote()}>
+          <Tap
+            label={`备注 ${draft.note === "" ? "添加备注" : draft.note}`}
+            radius={12}
+            onTap={() => void editNote()}
+          >
             <div style={{ display: "flex", alignItems: "center", gap: 10, height: compact ? 44 : 50 }}>
               <Glyph name="pen" size={18} stroke={1.8} color={muted} />
               <div style={{ flex: "1 1 0", minWidth: 0 }}>

@@ -171,7 +171,8 @@ const _cellColors = {
   empty: "#F6F2EB",
   mark: "#88571A",
   paw: "#8E4226",
-  number: "#A89C90",
+  // The muted grey: the numbers stay readable on the pale cells (4.6:1).
+  number: muted,
 } as const;
 
 /** The cells of one book's wish, ten to a row; one picture to assistive technology. */

@@ -147,42 +147,43 @@ export function Navigation() {
       </Tap>
     );
   };
+  // A tab list may hold tabs only: the add button stands over the empty middle slot, outside the list.
   return (
     <nav
-      role="tablist"
       style={{
         flex: "none",
-        display: "flex",
-        alignItems: "flex-end",
         borderTop: `1px solid ${divider}`,
         background: paper,
         position: "relative",
         padding: "0 6px",
       }}
     >
-      {slot(0)}
-      {slot(1)}
-      <div style={{ flex: "1 1 0", height: 54, display: "flex", justifyContent: "center" }}>
-        <Tap
-          label="记一笔"
-          radius={17}
-          onTap={() => void newEntry(context)}
-          style={{
-            width: 52,
-            height: 52,
-            marginTop: -17,
-            background: accent,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            boxShadow: "0 6px 14px rgba(219, 160, 40, 0.28)",
-          }}
-        >
-          <Glyph name="add" size={26} stroke={2.2} color={ink} />
-        </Tap>
+      <div role="tablist" style={{ display: "flex", alignItems: "flex-end" }}>
+        {slot(0)}
+        {slot(1)}
+        <div style={{ flex: "1 1 0", height: 54 }} />
+        {slot(2)}
+        {slot(3)}
       </div>
-      {slot(2)}
-      {slot(3)}
+      <Tap
+        label="记一笔"
+        radius={17}
+        onTap={() => void newEntry(context)}
+        style={{
+          position: "absolute",
+          top: -17,
+          left: "calc(50% - 26px)",
+          width: 52,
+          height: 52,
+          background: accent,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          boxShadow: "0 6px 14px rgba(219, 160, 40, 0.28)",
+        }}
+      >
+        <Glyph name="add" size={26} stroke={2.2} color={ink} />
+      </Tap>
     </nav>
   );
 }

@@ -122,7 +122,8 @@ function _collect(run: (statements: readonly Statement[]) => Promise<void>): Bat
   return {
     add(sql, params = []) {
       if (committed) throw new Error("batch already committed");
-      statements.push({ sql, params: [...params] });
+      // Kept as given, not copied: a restore adds 100,000 statements, and every caller builds its list afresh.
+      statements.push({ sql, params });
     },
     get size() {
       return statements.length;

@@ -1,9 +1,8 @@
 // The worker side of the web binding: owns the sqlite-wasm database in the OPFS SAH-pool VFS and answers one reply
 // per request. Runs in a dedicated module worker; the page talks to it only through sqlite_web.ts.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { Database as WasmDatabase, PreparedStatement } from "@sqlite.org/sqlite-wasm";
-import { runStatements, toRow } from "./sqlite.ts";
 import type { Row, SqlValue, Statement } from "./sqlite.ts";
+import { WasmConnection } from "./sqlite_wasm.ts";
 
 export type WorkerRequest =
   | { id: number; op: "open"; path: string }
@@ -22,48 +21,20 @@ const scope = self as unknown as {
   postMessage(message: WorkerReply): void;
 };
 
-let db: WasmDatabase | null = null;
-let inTransaction: () => boolean = () => false;
-const statements = new Map<string, PreparedStatement>();
+let connection: WasmConnection | null = null;
 
 async function _open(path: string): Promise<void> {
-  if (db !== null) throw new Error("this worker has a database open already");
+  if (connection !== null) throw new Error("this worker has a database open already");
   const sqlite3 = await sqlite3InitModule();
   // Without preserveOnInitFailure a failed install (another tab holding the pool, say) tries to delete the pool
   // directory, and with it every database in it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const opened = new pool.OpfsSAHPoolDb(path);
-  db = opened;
-  inTransaction = () =>
-    opened.pointer !== undefined && sqlite3.capi.sqlite3_get_autocommit(opened.pointer) === 0;
+  connection = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(path));
 }
 
-function _database(): WasmDatabase {
-  if (db === null) throw new Error("database is not open");
-  return db;
-}
-
-function _query(sql: string, params: readonly SqlValue[]): Row[] {
-  let statement = statements.get(sql);
-  if (statement === undefined) {
-    statement = _database().prepare(sql);
-    statements.set(sql, statement);
-  }
-  try {
-    if (params.length > 0) statement.bind([...params]);
-    const rows: Row[] = [];
-    while (statement.step()) rows.push(toRow(statement.get({})));
-    return rows;
-  } finally {
-    statement.reset(true);
-  }
-}
-
-function _close(): void {
-  for (const statement of statements.values()) statement.finalize();
-  statements.clear();
-  db?.close();
-  db = null;
+function _connection(): WasmConnection {
+  if (connection === null) throw new Error("database is not open");
+  return connection;
 }
 
 async function _answer(request: WorkerRequest): Promise<Row[] | undefined> {
@@ -72,15 +43,16 @@ async function _answer(request: WorkerRequest): Promise<Row[] | undefined> {
       await _open(request.path);
       return undefined;
     case "execute":
-      _query(request.sql, request.params);
+      _connection().query(request.sql, request.params);
       return undefined;
     case "query":
-      return _query(request.sql, request.params);
+      return _connection().query(request.sql, request.params);
     case "run":
-      runStatements(request.statements, request.atomic, _query, inTransaction);
+      _connection().run(request.statements, request.atomic);
       return undefined;
     case "close":
-      _close();
+      connection?.close();
+      connection = null;
       return undefined;
   }
 }

@@ -19,7 +19,8 @@ export function nodeSqlite(options: NodeSqliteOptions): SqlitePlatform {
 
 // better-sqlite3 binds every JS number as REAL, so 5 would land in a TEXT column as "5.0"; the web binding binds
 // integers as INTEGER. Passing integers as bigint makes both store the same thing.
-function _bindable(params: readonly SqlValue[]): (string | number | bigint | null)[] {
+function _bindable(params: readonly SqlValue[]): readonly (string | number | bigint | null)[] {
+  if (!params.some((value) => typeof value === "number")) return params;
   return params.map((value) =>
     typeof value === "number" && Number.isSafeInteger(value) ? BigInt(value) : value,
   );

@@ -14,10 +14,50 @@ export function webSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
     // The SAH-pool VFS has no directories of its own: the store's file becomes "/tavo.db".
     databasesPath: () => Promise.resolve(""),
     async open(path, openOptions) {
+      await holdPool();
       await _persist();
       return openDatabase(await _connect(path, options.onRequest), path, openOptions);
     },
   };
+}
+
+/** The cross-tab lock on the origin's SQLite pool. */
+export const POOL_LOCK = "tavo-sqlite-pool";
+export const POOL_HELD_ELSEWHERE = "账本已在另一个页面中打开";
+
+let _holding: Promise<void> | null = null;
+
+/**
+ * Takes the origin's pool lock for the rest of this page's life, or fails at once when another page has
+ * it. Without it two tabs opened together on a first start each installed a pool and created a database,
+ * and which one the app showed afterwards was chance. The browser releases the lock with the page, also
+ * when it crashes; a failed attempt can be retried.
+ */
+export function holdPool(): Promise<void> {
+  _holding ??= _request().catch((error: unknown) => {
+    _holding = null;
+    throw error;
+  });
+  return _holding;
+}
+
+function _request(): Promise<void> {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  // Without the lock nothing keeps a second tab off the data, so the pool is not opened at all.
+  if (locks === undefined) return Promise.reject(new Error("this browser has no Web Locks"));
+  return new Promise<void>((resolve, reject) => {
+    locks
+      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          reject(new Error(POOL_HELD_ELSEWHERE));
+          return;
+        }
+        resolve();
+        // Never settles: the lock is held until the page goes away.
+        return new Promise<never>(() => undefined);
+      })
+      .catch(reject);
+  });
 }
 
 /** Asks the browser not to evict the origin's storage under pressure; a refusal changes nothing we can act on. */

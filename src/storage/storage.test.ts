@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite from "better-sqlite3";
@@ -7,7 +7,15 @@ import { Category, Flow, Ledger, LedgerFormatError, dateTime } from "../model/do
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
 import type { SqlValue } from "./sqlite.ts";
 import { nodeSqlite } from "./sqlite_node.ts";
-import { INCOMPLETE, LedgerDb, MISSING_META, StoreError, UNDO_PIECE, undoPieces } from "./storage.ts";
+import {
+  FOREIGN_SCHEMA,
+  INCOMPLETE,
+  LedgerDb,
+  MISSING_META,
+  StoreError,
+  UNDO_PIECE,
+  undoPieces,
+} from "./storage.ts";
 
 let directory: string;
 let statements: string[];
@@ -186,6 +194,10 @@ describe("LedgerDb", () => {
     const next = ledger.copy({ hide: true }).changeBook((b) => b.put(makeEntry()));
     await expect(db.save(ledger, next)).rejects.toThrow("disk full");
     await db.close();
+    // Gone again before reopening: a file that carries a trigger is not opened at all.
+    const cleanup = raw();
+    cleanup.exec("DROP TRIGGER no_more");
+    cleanup.close();
     expect((await (await open()).load()).serialize()).toBe(ledger.serialize());
   });
 
@@ -267,6 +279,11 @@ describe("LedgerDb", () => {
         "UPDATE props SET v=json_set(v, '$.bookIds[0]', 'nobody') WHERE k='meta'",
         INCOMPLETE,
       ],
+      [
+        "a bill of a book that meta does not list",
+        "PRAGMA foreign_keys=OFF; UPDATE entries SET book='nobody'",
+        INCOMPLETE,
+      ],
       ["meta that is not JSON", "UPDATE props SET v='{' WHERE k='meta'", "账本格式或数据不正确"],
       ["a bill that is not JSON", "UPDATE entries SET content='{' ", "账本格式或数据不正确"],
       [
@@ -290,6 +307,157 @@ describe("LedgerDb", () => {
       expect(failure).toBeInstanceOf(message === "账本格式或数据不正确" ? LedgerFormatError : StoreError);
       expect((failure as Error).message).toBe(message);
       expect(rows("SELECT * FROM props UNION ALL SELECT id, content FROM books")).toEqual(before);
+    });
+  });
+
+  describe("reads every row as one JSON text of its own", () => {
+    const three = makeLedger([
+      makeBook({ entries: ["a", "b", "c"].map((id, i) => makeEntry({ id, at: dateTime(2026, 4, 1 + i) })) }),
+    ]);
+    const setRows = (contents: readonly string[]) => {
+      const direct = raw();
+      const ids = (direct.prepare("SELECT id FROM entries ORDER BY rowid").all() as { id: string }[]).map(
+        (row) => row.id,
+      );
+      ids.forEach((id, i) => direct.prepare("UPDATE entries SET content=? WHERE id=?").run(contents[i], id));
+      direct.close();
+    };
+    const contents = () =>
+      (rows("SELECT content FROM entries ORDER BY rowid") as { content: string }[]).map((r) => r.content);
+    const loadFresh = async () => {
+      const db = await open();
+      try {
+        return await db.load();
+      } finally {
+        await db.close();
+      }
+    };
+
+    it.each([
+      ["one book", three],
+      ["two books", three.addBook(makeBook({ id: "b2", name: "旅行", entries: [makeEntry({ id: "t" })] }))],
+    ])("reads sound rows of %s joined, never one by one", async (_, ledger) => {
+      await (await stored(ledger)).close();
+      statements = [];
+      expect((await loadFresh()).serialize()).toBe(ledger.serialize());
+      expect(statements.filter((sql) => sql.startsWith("SELECT book, content"))).toEqual([]);
+    });
+
+    it("refuses rows that are not JSON alone even where joined they would read as valid bills", async () => {
+      await (await stored(three)).close();
+      const [first, second, third] = contents() as [string, string, string];
+      // Joined, the first two rows make one bill with an extra key, and the third holds two bills: as
+      // many records as rows, all of them valid.
+      setRows([first.slice(0, -1) + ',"x":[0', "0]}", second + "," + third]);
+      const joined = JSON.parse(`[${contents().join(",")}]`) as unknown[];
+      expect(joined).toHaveLength(3);
+      await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+    });
+
+    it("loads a bill nested deeper than SQLite's JSON check under a key the reader ignores, as before", async () => {
+      await (await stored(three)).close();
+      const deep = "[".repeat(1200) + "]".repeat(1200);
+      setRows(
+        contents().map((content, i) => (i === 1 ? content.slice(0, -1) + `,"extra":${deep}}` : content)),
+      );
+      expect((await loadFresh()).serialize()).toBe(three.serialize());
+    });
+
+    it.each([
+      // A value that is no text fails the reading rule; a blob cannot even be read as a value.
+      ["a number", "UPDATE entries SET content=5 WHERE id='b'", LedgerFormatError],
+      ["a blob", "UPDATE entries SET content=CAST(content AS BLOB) WHERE id='b'", Error],
+      [
+        "a blob book",
+        "PRAGMA foreign_keys=OFF; UPDATE entries SET book=CAST(book AS BLOB) WHERE id='b'",
+        Error,
+      ],
+    ])("refuses a bill stored as %s", async (_, sql, failure) => {
+      await (await stored(three)).close();
+      const direct = raw();
+      direct.exec(sql);
+      direct.close();
+      await expect(loadFresh()).rejects.toThrow(failure);
+    });
+  });
+
+  it("rewrites every row in a restore that keeps no book, and keeps nothing of the old ones", async () => {
+    const before = makeLedger([
+      makeBook({
+        entries: ["a", "b", "c"].map((id, i) => makeEntry({ id, at: dateTime(2026, 4, 1 + i) })),
+        deposits: [makeDeposit({ id: "d1", cents: 100 })],
+      }),
+    ]);
+    const restored = makeLedger([
+      makeBook({
+        entries: [makeEntry({ id: "b", cents: 777 }), makeEntry({ id: "z" })],
+      }),
+    ]);
+    const db = await stored(before);
+    await db.save(before, restored, { beforeRestore: true });
+    expect(writes().map((sql) => sql.split(" (")[0]!.split(" WHERE")[0])).toEqual([
+      "DELETE FROM props",
+      "INSERT INTO props",
+      "INSERT OR REPLACE INTO props",
+      "DROP TABLE entries",
+      "CREATE TABLE entries",
+      "DROP TABLE deposits",
+      "CREATE TABLE deposits",
+      "DELETE FROM books",
+      "INSERT INTO books",
+      "INSERT OR REPLACE INTO entries",
+      "INSERT OR REPLACE INTO entries",
+    ]);
+    expect((await db.undoData())!.serialize()).toBe(before.serialize());
+    await db.close();
+    expect(rows("SELECT id FROM entries ORDER BY id")).toEqual([{ id: "b" }, { id: "z" }]);
+    expect(rows("SELECT count(*) AS n FROM deposits")).toEqual([{ n: 0 }]);
+    expect((await (await open()).load()).serialize()).toBe(restored.serialize());
+  });
+
+  it("saves a restore that keeps a book by the delta, leaving the kept book's rows alone", async () => {
+    const kept = makeBook({ id: "kept", name: "留着", entries: [makeEntry({ id: "k" })] });
+    const before = makeLedger([kept, makeBook({ entries: [makeEntry({ id: "a" })] })]);
+    const restored = makeLedger([
+      kept,
+      makeBook({ id: "b2", name: "新的", entries: [makeEntry({ id: "n" })] }),
+    ]);
+    const db = await stored(before);
+    await db.save(before, restored, { beforeRestore: true });
+    expect(writes().filter((sql) => /entries|DROP/.test(sql))).toEqual([
+      "INSERT OR REPLACE INTO entries (id, book, content) VALUES (?, ?, ?)",
+    ]);
+    await db.close();
+    expect((await (await open()).load()).serialize()).toBe(restored.serialize());
+  });
+
+  describe("refuses a file that holds anything but its own tables, untouched", () => {
+    it.each([
+      ["a trigger", "CREATE TRIGGER t AFTER INSERT ON entries BEGIN DELETE FROM books; END"],
+      ["a view", "CREATE VIEW v AS SELECT * FROM books"],
+      ["another table", "CREATE TABLE notes (x)"],
+      ["another index", "CREATE INDEX by_content ON entries(content)"],
+      [
+        "a table of another shape",
+        "DROP TABLE deposits; CREATE TABLE deposits (book TEXT, id TEXT, content TEXT, PRIMARY KEY(book,id))",
+      ],
+      ["the statistics of ANALYZE", "ANALYZE"],
+    ])("%s", async (_, sql) => {
+      await (await stored(makeLedger([makeBook({ entries: [makeEntry()] })]))).close();
+      const direct = raw();
+      direct.exec(sql);
+      direct.close();
+      const file = join(directory, "tavo.db");
+      const bytes = readFileSync(file);
+      await expect(open()).rejects.toThrow(new StoreError(FOREIGN_SCHEMA));
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+    });
+
+    it("opens a new, empty file and its own schema", async () => {
+      await (await open()).close();
+      const db = await open();
+      expect((await db.load()).books).toHaveLength(1);
+      await db.close();
     });
   });
 

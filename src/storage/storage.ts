@@ -2,6 +2,7 @@
 // saved ledger. The only code that knows the ledger's tables.
 import {
   type Aligned,
+  type Book,
   type Deposit,
   type Entry,
   Ledger,
@@ -10,7 +11,8 @@ import {
   depositOrder,
   entryOrder,
 } from "../model/domain.ts";
-import type { Batch, Database, Executor, SqlitePlatform } from "./sqlite.ts";
+import { readDocument } from "../model/document_scan.ts";
+import type { Batch, Database, Executor, Row, SqlitePlatform } from "./sqlite.ts";
 
 export const DATABASE_FILE = "/tavo.db";
 export const SCHEMA_VERSION = 1;
@@ -28,7 +30,8 @@ export class StoreError extends Error {
   }
 }
 
-const _schema = [
+/** The statements that create a new file's tables. */
+export const SCHEMA: readonly string[] = [
   "CREATE TABLE props (k TEXT PRIMARY KEY, v TEXT NOT NULL)",
   "CREATE TABLE books (id TEXT PRIMARY KEY, content TEXT NOT NULL)",
   ...["entries", "deposits"].map(
@@ -40,12 +43,51 @@ const _schema = [
 
 type RecordTable = "entries" | "deposits";
 
+const _schemaObject = (type: string, name: unknown, table: unknown, sql: unknown) =>
+  JSON.stringify([type, name, table, sql]);
+
+/** Everything a file of ours holds: the four tables as created and the indexes of their primary keys. */
+const _ownSchema: ReadonlySet<string> = new Set(
+  SCHEMA.flatMap((sql) => {
+    const table = /^CREATE TABLE (\w+) /.exec(sql)![1]!;
+    return [
+      _schemaObject("table", table, table, sql),
+      _schemaObject("index", `sqlite_autoindex_${table}_1`, table, null),
+    ];
+  }),
+);
+
+export const FOREIGN_SCHEMA = "数据库含有账本以外的内容";
+
+/**
+ * Refuses, before anything is read or written, a file whose schema is neither empty (a new file) nor
+ * exactly ours: a planted trigger would run on the next save, a view or another table is nothing the
+ * store made.
+ */
+async function _checkSchema(db: Executor): Promise<void> {
+  const objects = await db.query("SELECT type, name, tbl_name, sql FROM sqlite_master");
+  if (objects.length === 0) return;
+  // Names are unique in the schema, so as many objects, each one of ours, are exactly ours.
+  const ours = (o: Row) =>
+    _ownSchema.has(_schemaObject(String(o["type"]), o["name"], o["tbl_name"], o["sql"]));
+  if (objects.length !== _ownSchema.size || !objects.every(ours)) throw new StoreError(FOREIGN_SCHEMA);
+}
+
 function _parse(text: unknown): unknown {
   if (typeof text !== "string") throw new LedgerFormatError();
   try {
     return JSON.parse(text);
   } catch {
     throw new LedgerFormatError();
+  }
+}
+
+/** The rows of a joined text, or null when they do not parse together (the rows are then read one by one). */
+function _parseList(joined: string): unknown[] | null {
+  try {
+    return JSON.parse(`[${joined}]`) as unknown[];
+  } catch {
+    return null;
   }
 }
 
@@ -79,9 +121,10 @@ export class LedgerDb {
       onConfigure: async (connection: Executor) => {
         await connection.execute("PRAGMA foreign_keys=ON");
         await connection.execute("PRAGMA synchronous=FULL");
+        await _checkSchema(connection);
       },
       onCreate: async (connection: Executor) => {
-        for (const statement of _schema) await connection.execute(statement);
+        for (const statement of SCHEMA) await connection.execute(statement);
       },
     });
     return new LedgerDb(db);
@@ -118,15 +161,42 @@ export class LedgerDb {
         }
         // One scan of each table in file order instead of an index lookup per book: the same rows, and a
         // third of the time for a large book. Every row's book is one of these (foreign keys, equal counts).
-        for (const table of ["entries", "deposits"] as const) {
-          for (const row of await tx.query(`SELECT book, content FROM ${table}`)) {
-            const book = byId.get(row["book"]);
-            if (book === undefined) throw new StoreError(INCOMPLETE);
-            (book[table] as unknown[]).push(_parse(row["content"]));
+        const document = () => Ledger.fromDocument({ format: "tavo-ledger", ...meta, books });
+        const joined = _joinedRows(tx, books.length === 1 ? (bookIds[0] as string) : null);
+        // Read as if every row were sound while the worker checks them; the outcome stands only if they are.
+        let read: { ledger: Ledger } | { error: unknown };
+        try {
+          for (const [i, table] of _RECORD_TABLES.entries()) {
+            const rows = await joined[i]!.rows;
+            if (rows === null) throw new Error("rows not joined");
+            if (rows.owners === null) books[0]![table] = rows.records;
+            else _group(byId, table, rows.owners, (i) => rows.records[i]);
           }
+          read = { ledger: document() };
+        } catch (error) {
+          read = { error };
+        }
+        const sound = await Promise.all(joined.map((table) => table.sound));
+        if (sound.every(Boolean)) {
+          if ("error" in read) throw read.error;
+          return read.ledger;
+        }
+        // Some row is not one JSON text of its own: the rows one by one, as they were always read.
+        for (const book of books) {
+          book["entries"] = [];
+          book["deposits"] = [];
+        }
+        for (const table of _RECORD_TABLES) {
+          const rows = await tx.query(`SELECT book, content FROM ${table}`);
+          _group(
+            byId,
+            table,
+            rows.map((row) => row["book"]),
+            (i) => _parse(rows[i]!["content"]),
+          );
         }
         // The same document a backup file holds, read by the same rules, without encoding it to one text first.
-        return Ledger.fromDocument({ format: "tavo-ledger", ...meta, books });
+        return document();
       },
       { readOnly: true },
     );
@@ -156,25 +226,11 @@ export class LedgerDb {
     }
     batch.add("INSERT OR REPLACE INTO props (k, v) VALUES (?, ?)", ["meta", JSON.stringify(next.header())]);
     const oldBooks = new Map((previous?.books ?? []).map((book) => [book.id, book]));
-    for (const book of next.books) {
-      const old = oldBooks.get(book.id);
-      oldBooks.delete(book.id);
-      if (old === book) continue;
-      // One walk over the bills serves both the check and the delta.
-      const before = old?.entries ?? [];
-      const entries = book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder);
-      book.validate(old, entries);
-      const header = JSON.stringify(book.header());
-      if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
-      else if (JSON.stringify(old.header()) !== header) {
-        batch.add("UPDATE books SET content = ? WHERE id=?", [header, book.id]);
-      }
-      _delta(batch, "entries", book.id, entries);
-      if (old?.deposits !== book.deposits) {
-        _delta(batch, "deposits", book.id, alignRecords(old?.deposits ?? [], book.deposits, depositOrder));
-      }
+    if (options.beforeRestore && next.books.every((book) => oldBooks.get(book.id) !== book)) {
+      _replaceAll(batch, next);
+    } else {
+      _changes(batch, oldBooks, next);
     }
-    for (const id of oldBooks.keys()) batch.add("DELETE FROM books WHERE id=?", [id]);
     await batch.commit();
   }
 
@@ -182,12 +238,128 @@ export class LedgerDb {
   async undoData(): Promise<Ledger | null> {
     const rows = await this._db.query("SELECT v FROM props WHERE k LIKE 'previous:%' ORDER BY k");
     if (rows.length === 0) return null;
-    return Ledger.decode(rows.map((row) => row["v"]).join(""));
+    return readDocument(rows.map((row) => row["v"]).join(""));
   }
 
   close(): Promise<void> {
     return this._db.close();
   }
+}
+
+/** The delta of `next` against the books last saved: only what is not the very same object is written. */
+function _changes(batch: Batch, oldBooks: Map<string, Book>, next: Ledger): void {
+  for (const book of next.books) {
+    const old = oldBooks.get(book.id);
+    oldBooks.delete(book.id);
+    if (old === book) continue;
+    // One walk over the bills serves both the check and the delta.
+    const before = old?.entries ?? [];
+    const entries = book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder);
+    book.validate(old, entries);
+    const header = JSON.stringify(book.header());
+    if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
+    else if (JSON.stringify(old.header()) !== header) {
+      batch.add("UPDATE books SET content = ? WHERE id=?", [header, book.id]);
+    }
+    _delta(batch, "entries", book.id, entries);
+    if (old?.deposits !== book.deposits) {
+      _delta(batch, "deposits", book.id, alignRecords(old?.deposits ?? [], book.deposits, depositOrder));
+    }
+  }
+  for (const id of oldBooks.keys()) batch.add("DELETE FROM books WHERE id=?", [id]);
+}
+
+/**
+ * A restore in which no book is kept: every record comes as a new object, so the delta would rewrite
+ * every row and delete every old one by its key. Emptying the record tables by dropping and creating them
+ * again (as created, so the file's schema stays exactly ours) and inserting every record leaves the same
+ * rows at about half the cost; the transaction undoes it all on any failure.
+ */
+function _replaceAll(batch: Batch, next: Ledger): void {
+  for (const statement of SCHEMA.slice(2)) {
+    batch.add(`DROP TABLE ${/^CREATE TABLE (\w+) /.exec(statement)![1]!}`);
+    batch.add(statement);
+  }
+  batch.add("DELETE FROM books");
+  for (const book of next.books) {
+    book.validate();
+    batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, JSON.stringify(book.header())]);
+    _delta(batch, "entries", book.id, { fresh: book.entries, gone: [] });
+    _delta(batch, "deposits", book.id, { fresh: book.deposits, gone: [] });
+  }
+}
+
+const _RECORD_TABLES = ["entries", "deposits"] as const;
+
+/** Puts each row's record, taken in row order, into its book's list; a book that meta does not list fails. */
+function _group(
+  byId: ReadonlyMap<unknown, Record<string, unknown>>,
+  table: RecordTable,
+  owners: readonly unknown[],
+  record: (row: number) => unknown,
+): void {
+  for (let i = 0; i < owners.length; i++) {
+    const book = byId.get(owners[i]);
+    if (book === undefined) throw new StoreError(INCOMPLETE);
+    (book[table] as unknown[]).push(record(i));
+  }
+}
+
+interface _Joined {
+  /** Each row's book, or null when every row belongs to the ledger's one book. */
+  readonly owners: readonly unknown[] | null;
+  readonly records: readonly unknown[];
+}
+
+/**
+ * Every row of each record table in file order, its content decoded, from one text of all rows that SQLite
+ * joins and the page parses once: a fraction of the cost of one row object and one parse per row, which
+ * dominated a large load in the browser. `rows` is null when they do not read so.
+ *
+ * That equals parsing each row only if each row is one JSON text of its own (else rows could join into
+ * records that no row holds): `sound` tells, from a second query per table. Those go to the worker after
+ * both joined texts, so it checks the rows while the page parses and reads them. (SQLite's check also flags
+ * nesting deeper than 1000, which `JSON.parse` takes; such a table is then read row by row, with the
+ * outcome it always had.)
+ */
+function _joinedRows(
+  tx: Executor,
+  onlyBook: string | null,
+): { rows: Promise<_Joined | null>; sound: Promise<boolean> }[] {
+  const joined = _RECORD_TABLES.map((table) =>
+    tx.query(
+      onlyBook !== null
+        ? `SELECT count(*) AS n, group_concat(content) AS list FROM ${table}`
+        : `SELECT count(*) AS n, group_concat(json_quote(CAST(book AS TEXT))) AS owners, ` +
+            `group_concat(content) AS list FROM ${table}`,
+    ),
+  );
+  const checked = _RECORD_TABLES.map((table) =>
+    tx.query(
+      "SELECT total(typeof(book) <> 'text' OR typeof(content) <> 'text' OR NOT json_valid(content, 1)) " +
+        `AS odd, count(*) = 0 OR (min(book) = ? AND max(book) = ?) AS one FROM ${table}`,
+      [onlyBook, onlyBook],
+    ),
+  );
+  return joined.map((query, i) => {
+    const rows = query.then(([summary]): _Joined | null => {
+      const count = summary?.["n"];
+      if (count === 0) return { owners: null, records: [] };
+      const { list, owners } = summary ?? {};
+      const records = typeof list === "string" ? _parseList(list) : null;
+      if (records === null || records.length !== count) return null;
+      if (onlyBook !== null) return { owners: null, records };
+      const listed = typeof owners === "string" ? _parseList(owners) : null;
+      return listed !== null && listed.length === count ? { owners: listed, records } : null;
+    });
+    const sound = Promise.all([rows, checked[i]!]).then(
+      ([read, [verdict]]) =>
+        read !== null && verdict?.["odd"] === 0 && (onlyBook === null || verdict["one"] === 1),
+      () => false,
+    );
+    rows.catch(() => undefined);
+    return { rows, sound };
+  });
 }
 
 /**
@@ -202,8 +374,9 @@ function _delta<T extends Entry | Deposit>(
   aligned: Aligned<T>,
 ): void {
   const written = new Set<string>();
+  const gone = aligned.gone.length > 0;
   for (const record of aligned.fresh) {
-    written.add(record.id);
+    if (gone) written.add(record.id);
     batch.add(`INSERT OR REPLACE INTO ${table} (id, book, content) VALUES (?, ?, ?)`, [
       record.id,
       bookId,

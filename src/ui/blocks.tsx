@@ -550,7 +550,7 @@ export function MenuRow({
   return (
     <Tap
       onTap={onTap}
-      label={title}
+      label={value != null && value !== "" ? `${title} ${value}` : title}
       selected={selected ? true : undefined}
       radius={14}
       style={{ height, display: "flex", alignItems: "center" }}

@@ -1,6 +1,6 @@
 // The bodies of the date and time sheets. The browser's own pickers cannot be given our texts, range or
 // 24-hour form on every device, so both steps are drawn here in the app's style.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
 import { MAX_YEAR, MIN_YEAR, dateTime, fieldsOf, two, weekdayName } from "../model/domain.ts";
 import type { DateTime } from "../model/domain.ts";
@@ -47,7 +47,11 @@ export function DateStep({
         {`${chosen.year} 年 ${chosen.month} 月 ${chosen.day} 日 周${weekdayName(picked)}`}
       </div>
       <div style={{ display: "flex", alignItems: "center", height: 48, margin: "0 -10px" }}>
-        <Tap onTap={() => setYears(!years)} label={years ? "选择日期" : "选择年份"} radius={14}>
+        <Tap
+          onTap={() => setYears(!years)}
+          label={`${years ? "选择日期" : "选择年份"} ${page.year} 年 ${page.month} 月`}
+          radius={14}
+        >
           <div style={{ display: "flex", alignItems: "center", gap: 4, padding: "8px 10px" }}>
             <span style={_text(17, 600)}>{`${page.year} 年 ${page.month} 月`}</span>
             <span style={{ transform: years ? "rotate(180deg)" : undefined, transition: "transform 150ms" }}>
@@ -82,7 +86,7 @@ export function DateStep({
           }}
         />
       ) : (
-        <div role="grid" aria-label={`${page.year} 年 ${page.month} 月`}>
+        <div role="group" aria-label={`${page.year} 年 ${page.month} 月`}>
           <div
             style={{
               display: "grid",
@@ -235,7 +239,10 @@ export function TimeStep({
   );
 }
 
-/** One wheel of two-digit numbers: it scrolls and snaps, and a tap on a number moves it there. */
+/**
+ * One wheel of two-digit numbers: it scrolls and snaps, and a tap on a number moves it there. It also takes
+ * the focus, and the arrow keys, Home and End move it by keyboard.
+ */
 function Wheel({
   label,
   count,
@@ -249,6 +256,7 @@ function Wheel({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const id = useId();
 
   useLayoutEffect(() => {
     if (box.current !== null) box.current.scrollTop = value * _ROW;
@@ -273,12 +281,32 @@ function Wheel({
     }, 90);
   };
 
+  const moveTo = (index: number) => {
+    onChange(index);
+    box.current?.scrollTo({ top: index * _ROW, behavior: "smooth" });
+  };
+
+  const keys: Readonly<Record<string, () => number>> = {
+    ArrowUp: () => Math.max(0, value - 1),
+    ArrowDown: () => Math.min(count - 1, value + 1),
+    Home: () => 0,
+    End: () => count - 1,
+  };
+
   return (
     <div
       ref={box}
       role="listbox"
       aria-label={label}
+      aria-activedescendant={`${id}-${value}`}
+      tabIndex={0}
       onScroll={onScroll}
+      onKeyDown={(event) => {
+        const target = keys[event.key];
+        if (target === undefined) return;
+        event.preventDefault();
+        moveTo(target());
+      }}
       style={{
         position: "relative",
         width: 88,
@@ -294,13 +322,11 @@ function Wheel({
       {Array.from({ length: count }, (_, i) => (
         <div
           key={i}
+          id={`${id}-${i}`}
           role="option"
           aria-selected={i === value}
           aria-label={`${two(i)} ${label}`}
-          onClick={() => {
-            onChange(i);
-            box.current?.scrollTo({ top: i * _ROW, behavior: "smooth" });
-          }}
+          onClick={() => moveTo(i)}
           style={{
             height: _ROW,
             scrollSnapAlign: "center",

@@ -452,12 +452,25 @@ export function prompt(
   title: string,
   options: PromptOptions = {},
 ): Promise<string | null> {
-  return panel<string>(context, title, (close) => <PromptBody options={options} onDone={close} />, {
-    hint: options.description ?? null,
-  });
+  return panel<string>(
+    context,
+    title,
+    (close) => <PromptBody title={title} options={options} onDone={close} />,
+    {
+      hint: options.description ?? null,
+    },
+  );
 }
 
-function PromptBody({ options, onDone }: { options: PromptOptions; onDone: (text: string) => void }) {
+function PromptBody({
+  title,
+  options,
+  onDone,
+}: {
+  title: string;
+  options: PromptOptions;
+  onDone: (text: string) => void;
+}) {
   const {
     allowBlank = false,
     amount = false,
@@ -484,7 +497,7 @@ function PromptBody({ options, onDone }: { options: PromptOptions; onDone: (text
         value={text}
         limit={limit}
         placeholder={hint}
-        label={options.description ?? hint}
+        label={options.description ?? hint ?? title}
         error={error}
         amount={amount}
         onChange={(typed) => {

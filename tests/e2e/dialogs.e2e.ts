@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
+import { titled } from "./pages/names.ts";
 
 let app: App;
 let page: Page;
@@ -372,7 +373,9 @@ describe("chooseDateTime", () => {
 
   it("reaches another year through the year list", async () => {
     await open("记账时间");
-    await button("选择年份").click();
+    await dialog("选择记账日期")
+      .getByRole("button", { name: titled("选择年份") })
+      .click();
     await button("1999 年").click();
     expect(await dialog("选择记账日期").textContent()).toContain("1999 年 12 月");
     await button("12 月 31 日").click();

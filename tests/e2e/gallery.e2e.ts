@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
+import { titled } from "./pages/names.ts";
 import { ART_KEYS } from "../../src/ui/art_geometry.ts";
 import { GLYPH_NAMES } from "../../src/ui/glyphs.ts";
 
@@ -82,7 +83,7 @@ describe("gallery", () => {
     expect((await box(page.getByTestId("top-back").locator("> div"))).height).toBeCloseTo(53, 1);
     expect((await box(page.getByRole("button", { name: "返回" }).first())).width).toBeCloseTo(42, 1);
     expect((await box(page.getByRole("button", { name: "搜索账单" }))).height).toBeCloseTo(44, 1);
-    expect((await box(page.getByRole("button", { name: "账本", exact: true }))).height).toBeCloseTo(57, 1);
+    expect((await box(page.getByRole("button", { name: titled("账本") }))).height).toBeCloseTo(57, 1);
     expect(
       (await box(page.getByTestId("primary-plain").getByRole("button", { name: "保存" }))).height,
     ).toBeCloseTo(53, 1);

@@ -46,8 +46,13 @@ export interface App {
   /** Another tab of the same origin, watched like the first. */
   openPage(): Promise<Page>;
   reload(): Promise<void>;
-  /** Closes the browser and launches it again on the same profile, then opens the app afresh. */
-  restart(): Promise<void>;
+  /**
+   * Closes the browser and launches it again on the same profile, then opens the app afresh; with `offline`
+   * the new browser has no network from its first request on.
+   */
+  restart(options?: { offline?: boolean }): Promise<void>;
+  /** Serves another built folder (relative to the repository) at the same address from now on. */
+  serveBuild(dir: string): Promise<void>;
   /** Saves a screenshot of the first tab as test-results/<name>.png and returns its path. */
   screenshot(name: string): Promise<string>;
   /** Closes browser and server, removes the profile, and throws if anything foreign or erroneous was seen. */
@@ -66,8 +71,87 @@ function _address(base: string, query: LaunchOptions["query"]): string {
   return `${base}?${text}`;
 }
 
-export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+/** Records every console error and uncaught error of the context's pages and aborts requests to other origins. */
+async function _guard(
+  context: BrowserContext,
+  origin: string,
+  errors: string[],
+  foreignRequests: string[],
+): Promise<void> {
+  // A page's console events carry its dedicated workers' messages too.
+  const watch = (page: Page) => {
+    page.on("console", (message: ConsoleMessage) => {
+      if (message.type() === "error") errors.push(`console: ${message.text()}`);
+    });
+    page.on("pageerror", (error) => errors.push(`page: ${error.message}`));
+  };
+  await context.route(
+    (target) =>
+      (target.protocol === "http:" || target.protocol === "https:" || target.protocol === "ws:") &&
+      target.origin !== origin,
+    (route) => {
+      foreignRequests.push(route.request().url());
+      return route.abort("blockedbyclient");
+    },
+  );
+  context.pages().forEach(watch);
+  context.on("page", watch);
+  // A service worker's messages reach the context only.
+  context.on("console", (message) => {
+    if (message.page() === null && message.type() === "error") errors.push(`worker: ${message.text()}`);
+  });
+}
+
+function _problems(errors: readonly string[], foreignRequests: readonly string[], allowed: RegExp[]): void {
+  const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+  const problems = [
+    ...foreignRequests.map((target) => `request outside the app's origin: ${target}`),
+    ...unexpected,
+  ];
+  if (problems.length > 0) throw new Error(`the page misbehaved:\n${problems.join("\n")}`);
+}
+
+export interface Profiles {
+  readonly url: string;
+  readonly errors: readonly string[];
+  allowErrors(pattern: RegExp): void;
+  /** A new, empty profile of the same browser (its own storage and locks), watched like the app's. */
+  fresh(): Promise<BrowserContext>;
+  /** Closes browser and server, and throws if anything foreign or erroneous was seen. */
+  close(): Promise<void>;
+}
+
+/** One browser and server for tests that need many fresh profiles, each one new browser context. */
+export async function launchProfiles(options: Pick<LaunchOptions, "dir"> = {}): Promise<Profiles> {
   const server = await serve(resolve(repo, options.dir ?? "dist"));
+  const origin = new URL(server.url).origin;
+  const { args, ...contextOptions } = PHONE;
+  const browser = await chromium.launch({ executablePath: _chromium(), args });
+  const errors: string[] = [];
+  const foreignRequests: string[] = [];
+  const allowed: RegExp[] = [];
+  return {
+    url: server.url,
+    errors,
+    allowErrors: (pattern) => allowed.push(pattern),
+    async fresh() {
+      const context = await browser.newContext(contextOptions);
+      await _guard(context, origin, errors, foreignRequests);
+      return context;
+    },
+    async close() {
+      try {
+        await browser.close();
+      } finally {
+        await server.close();
+      }
+      _problems(errors, foreignRequests, allowed);
+    },
+  };
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<App> {
+  let server = await serve(resolve(repo, options.dir ?? "dist"));
   const origin = new URL(server.url).origin;
   const url = _address(server.url, options.query);
   const profile = mkdtempSync(join(tmpdir(), "tavo-e2e-profile-"));
@@ -76,20 +160,19 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
   const foreignRequests: string[] = [];
   const allowed: RegExp[] = [];
 
-  // A page's console events carry its dedicated workers' messages too.
-  const watch = (page: Page) => {
-    page.on("console", (message: ConsoleMessage) => {
-      if (message.type() === "error") errors.push(`console: ${message.text()}`);
-    });
-    page.on("pageerror", (error) => errors.push(`page: ${error.message}`));
-  };
-
   // Seeded once per launch: the marker survives reloads and restarts on the same profile.
   const marker = `tavo.test.seeded.${Date.now()}.${Math.random()}`;
   const prepare = { seed: options.seed ?? null, now: options.now ?? null, marker, SEED_KEY, NOW_KEY };
 
-  const launch = async (): Promise<{ context: BrowserContext; page: Page }> => {
-    const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath });
+  const launch = async (offline = false): Promise<{ context: BrowserContext; page: Page }> => {
+    // What the browser keeps outside its profile (an installed app's launcher entries) stays inside it too.
+    const env = { ...process.env, XDG_DATA_HOME: join(profile, "data") };
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      executablePath,
+      offline,
+      env,
+    });
     if (prepare.seed !== null || prepare.now !== null) {
       await context.addInitScript((given) => {
         if (given.now !== null) localStorage.setItem(given.NOW_KEY, given.now);
@@ -99,17 +182,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
         }
       }, prepare);
     }
-    await context.route(
-      (target) =>
-        (target.protocol === "http:" || target.protocol === "https:" || target.protocol === "ws:") &&
-        target.origin !== origin,
-      (route) => {
-        foreignRequests.push(route.request().url());
-        return route.abort("blockedbyclient");
-      },
-    );
-    context.pages().forEach(watch);
-    context.on("page", watch);
+    await _guard(context, origin, errors, foreignRequests);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     return { context, page };
@@ -139,9 +212,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
     async reload() {
       await current.page.reload();
     },
-    async restart() {
+    async restart({ offline = false } = {}) {
       await current.context.close();
-      current = await launch();
+      current = await launch(offline);
+    },
+    async serveBuild(dir) {
+      const port = Number(new URL(server.url).port);
+      await server.close();
+      server = await serve(resolve(repo, dir), port);
     },
     async screenshot(name) {
       const dir = resolve(repo, "test-results");
@@ -157,12 +235,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
         await server.close();
         rmSync(profile, { recursive: true, force: true });
       }
-      const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
-      const problems = [
-        ...foreignRequests.map((target) => `request outside the app's origin: ${target}`),
-        ...unexpected,
-      ];
-      if (problems.length > 0) throw new Error(`the page misbehaved:\n${problems.join("\n")}`);
+      _problems(errors, foreignRequests, allowed);
     },
   };
   return app;

@@ -6,6 +6,7 @@ import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import type { ProbeStatement, ProbeWindow } from "./probe/main.ts";
 import type { SqlValue } from "../../src/storage/sqlite.ts";
+import { POOL_HELD_ELSEWHERE } from "../../src/storage/sqlite_web.ts";
 
 /** The probe's API driven from the test; every call settles with { ok, rows } or { ok: false, name, message }. */
 function probeOn(page: Page) {
@@ -105,14 +106,14 @@ describe("web SQLite binding", () => {
   });
 
   it("refuses a second tab of the same origin while the first keeps working", async () => {
-    // sqlite-wasm logs the failed install of the pool itself.
-    app.allowErrors(/^console: opfs-sahpool: NoModificationAllowedError/);
     const second = await app.openPage();
-    await expect(probeOn(second).ready()).resolves.toMatchObject({
+    // The second tab does not get the pool's lock, so it never even tries to install the pool.
+    await expect(probeOn(second).ready()).resolves.toEqual({
       ok: false,
-      name: "NoModificationAllowedError",
+      name: "Error",
+      message: POOL_HELD_ELSEWHERE,
     });
-    expect(await second.locator("#status").textContent()).toMatch(/^failed: NoModificationAllowedError/);
+    expect(await second.locator("#status").textContent()).toBe(`failed: Error: ${POOL_HELD_ELSEWHERE}`);
     await second.close();
     const first = probeOn(app.page);
     await expect(first.batch([insert("f", "after the second tab")])).resolves.toMatchObject({ ok: true });
@@ -126,5 +127,16 @@ describe("web SQLite binding", () => {
       ok: true,
       rows: [{ n: 4 }],
     });
+  });
+
+  it("runs its worker under the page policy, which refuses an address outside the origin", async () => {
+    app.allowErrors(/Content Security Policy/);
+    const outcome = await app.page.evaluate(
+      (url) => (window as unknown as ProbeWindow).probe.workerFetch(url),
+      "https://example.com/steal",
+    );
+    expect(outcome).toEqual({ fetched: false, refusedBy: "connect-src" });
+    // Refused by the policy before any request was made, not by the test's network guard.
+    expect(app.foreignRequests).toEqual([]);
   });
 });

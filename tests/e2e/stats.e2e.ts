@@ -171,7 +171,7 @@ describe("statistics on the example ledger", () => {
     );
     await settled(app.page);
     await app.screenshot("stats-breakdown");
-    await stats.sheet("支出分类明细").getByRole("button", { name: "零食", exact: true }).tap();
+    await stats.sheetRow("支出分类明细", "零食").tap();
     const search = new SearchPage(app.page);
     await app.page.getByRole("heading", { level: 1, name: "零食明细" }).waitFor();
     await search.waitForCount(2);

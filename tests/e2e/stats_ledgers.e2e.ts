@@ -85,7 +85,7 @@ describe("statistics on a made-up ledger", () => {
     await stats.sheet("支出分类明细").waitFor();
     const names = (await stats.sheetRows("支出分类明细")).map((row) => row.split(" ")[0]);
     expect(names).toEqual(["餐饮", "交通", "购物", "居住", "零食", "游戏", "娱乐", "学习", "医疗"]);
-    await stats.sheet("支出分类明细").getByRole("button", { name: "游戏", exact: true }).tap();
+    await stats.sheetRow("支出分类明细", "游戏").tap();
     await app.page.getByRole("heading", { level: 1, name: "游戏明细" }).waitFor();
     const search = new SearchPage(app.page);
     await search.waitForCount(1);

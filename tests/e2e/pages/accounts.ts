@@ -1,5 +1,6 @@
 // The accounts page and its sheets: manage one account, rename it, add one.
 import type { Locator, Page } from "playwright-core";
+import { titled } from "./names.ts";
 
 export class AccountsView {
   constructor(readonly page: Page) {}
@@ -15,7 +16,7 @@ export class AccountsView {
   }
 
   row(name: string): Locator {
-    return this.root.getByRole("button", { name, exact: true });
+    return this.root.getByRole("button", { name: titled(name) });
   }
 
   /** Each account row's text (name, then net change), in the page's order. */

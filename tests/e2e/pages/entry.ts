@@ -1,5 +1,6 @@
 // The bill editor: its flow switch, amount, keypad, categories, accounts, note and date chips.
 import type { Locator, Page } from "playwright-core";
+import { titled } from "./names.ts";
 
 const _keyNames: Readonly<Record<string, string>> = { "+": "加", "-": "减", "−": "减", erase: "退格" };
 
@@ -72,7 +73,7 @@ export class EntryEditor {
 
   /** The value of a transfer row, "转出账户" or "转入账户". */
   async transferAccount(row: "转出账户" | "转入账户"): Promise<string> {
-    const text = (await this.root.getByRole("button", { name: row, exact: true }).textContent()) ?? "";
+    const text = (await this.root.getByRole("button", { name: titled(row) }).textContent()) ?? "";
     return text.slice(row.length);
   }
 
@@ -82,14 +83,14 @@ export class EntryEditor {
 
   /** Opens the account sheet from a transfer row and picks `name`. */
   async chooseTransferAccount(row: "转出账户" | "转入账户", name: string): Promise<void> {
-    await this.root.getByRole("button", { name: row, exact: true }).tap();
+    await this.root.getByRole("button", { name: titled(row) }).tap();
     const sheet = this.page.getByRole("dialog", { name: "选择账户" });
     await sheet.getByRole("button", { name, exact: true }).tap();
     await sheet.waitFor({ state: "detached" });
   }
 
   async writeNote(text: string): Promise<void> {
-    await this.root.getByRole("button", { name: "备注", exact: true }).tap();
+    await this.root.getByRole("button", { name: titled("备注") }).tap();
     const sheet = this.page.getByRole("dialog", { name: "备注" });
     await sheet.locator("input").fill(text);
     await sheet.getByRole("button", { name: "完成", exact: true }).tap();
@@ -110,6 +111,17 @@ export class EntryEditor {
   async close(): Promise<void> {
     await this.root.getByRole("button", { name: "取消", exact: true }).tap();
   }
+}
+
+/** Records a bill from the shell's add button: the keys as for `type`, then the note, then "保存". */
+export async function recordBill(page: Page, keys: string, note: string): Promise<void> {
+  const editor = new EntryEditor(page);
+  await page.getByRole("button", { name: "记一笔", exact: true }).first().tap();
+  await editor.opened();
+  await editor.type(keys);
+  await editor.writeNote(note);
+  await editor.save();
+  await editor.closed();
 }
 
 /** The floating notice's text once it shows `text`. */

@@ -1,5 +1,6 @@
 // The home tab: its head, the week strip, the bill list and the more menu.
 import type { Locator, Page } from "playwright-core";
+import { titled } from "./names.ts";
 import { ShellPage } from "./shell.ts";
 
 export class HomePage {
@@ -49,6 +50,11 @@ export class HomePage {
     });
   }
 
+  /** Titles of every bill row the home list shows, top to bottom. */
+  async billTitles(): Promise<string[]> {
+    return this._root.locator("[data-bill-title]").allTextContents();
+  }
+
   /** Titles of the bill rows listed under the heading of the day with the given key (2026-12-12). */
   async billTitlesOn(dayKey: string): Promise<string[]> {
     return this._root.evaluate((root, key) => {
@@ -89,7 +95,16 @@ export class HomePage {
 
   async chooseMore(row: string): Promise<void> {
     await this.openMore();
-    await this.page.getByRole("dialog").getByRole("button", { name: row, exact: true }).click();
+    await this.page
+      .getByRole("dialog")
+      .getByRole("button", { name: titled(row) })
+      .click();
+  }
+
+  /** Opens the month picker from the month's title in the head. */
+  async openMonthPicker(): Promise<void> {
+    await this._root.getByRole("button", { name: /月支出$/ }).tap();
+    await this.page.getByRole("dialog", { name: "选择月份" }).waitFor();
   }
 
   async openSearch(): Promise<void> {

@@ -1,6 +1,7 @@
 // Bottom sheets and prompts as the user meets them: a sheet found by its title, its rows, and a prompt's
 // field, button and error line.
 import type { Locator, Page } from "playwright-core";
+import { titled } from "./names.ts";
 
 export class SheetView {
   readonly root: Locator;
@@ -22,7 +23,7 @@ export class SheetView {
   }
 
   row(title: string): Locator {
-    return this.root.getByRole("button", { name: title, exact: true });
+    return this.root.getByRole("button", { name: titled(title) });
   }
 
   /** Each row's title and value text, in order, as the rows show them. */

@@ -1,6 +1,7 @@
 // The statistics tab: month and year, the two side cards, the ring and its legend, the breakdown and period
 // sheets, the trend chart and its footer.
 import type { Locator, Page } from "playwright-core";
+import { titled } from "./names.ts";
 import { ShellPage } from "./shell.ts";
 import { touchDrag } from "./touch.ts";
 
@@ -94,16 +95,18 @@ export class StatsPage {
     return this.page.getByRole("dialog", { name: title });
   }
 
-  /** The rows of an open sheet as "title value" (or only the title without a value). */
+  /** The rows of an open sheet as "title value" (or only the title without a value): their names. */
   async sheetRows(title: string): Promise<string[]> {
     return this.sheet(title)
       .getByRole("button")
       .evaluateAll((rows) =>
-        rows
-          .map((row) => [row.getAttribute("aria-label") ?? "", row.textContent ?? ""] as const)
-          .filter(([label]) => label !== "关闭")
-          .map(([label, text]) => (text === label ? label : `${label} ${text.slice(label.length)}`)),
+        rows.map((row) => row.getAttribute("aria-label") ?? "").filter((label) => label !== "关闭"),
       );
+  }
+
+  /** A row of an open sheet, by its title. */
+  sheetRow(title: string, row: string): Locator {
+    return this.sheet(title).getByRole("button", { name: titled(row) });
   }
 
   /** The trend heading's action: the period label. */

@@ -1,6 +1,7 @@
 // Opens "/probe.db" through the web binding on load and hands the test a small async API on `window.probe`.
 import { webSqlite } from "../../../src/storage/sqlite_web.ts";
 import type { Database, Row, SqlValue } from "../../../src/storage/sqlite.ts";
+import type { PolicyProbe } from "./policy.worker.ts";
 
 export type ProbeStatement = readonly [sql: string, params?: readonly SqlValue[]];
 /** Every call settles: a failure comes back as the error's name and message, which is what the tests check. */
@@ -16,6 +17,8 @@ export interface Probe {
   transaction(statements: readonly ProbeStatement[]): Promise<ProbeResult>;
   /** How many messages of each kind went to the worker so far. */
   requests(): Record<string, number>;
+  /** Has a SQLite worker of its own (not the probe's database) fetch `url`. */
+  workerFetch(url: string): Promise<PolicyProbe>;
 }
 
 export type ProbeWindow = { probe: Probe };
@@ -72,6 +75,15 @@ const probe: Probe = {
       ),
     ),
   requests: () => ({ ...counts }),
+  workerFetch: (url) =>
+    new Promise<PolicyProbe>((resolve) => {
+      const worker = new Worker(new URL("./policy.worker.ts", import.meta.url), { type: "module" });
+      worker.onmessage = (event: MessageEvent<PolicyProbe>) => {
+        worker.terminate();
+        resolve(event.data);
+      };
+      worker.postMessage({ op: "probe-fetch", url });
+    }),
 };
 
 (window as unknown as ProbeWindow).probe = probe;

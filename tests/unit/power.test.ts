@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { powerCuts, SETTINGS } from "../power/power_cuts.ts";
+
+// Each cut is judged twice: with every unsynced change lost, and with an arbitrary part of them kept.
+describe("power cuts under the store", () => {
+  it.each([
+    ["the browser's store as it is", SETTINGS.browser, 150],
+    [
+      "the Android host's settings: a TRUNCATE journal beside the store's synchronous=FULL",
+      SETTINGS.linuxTruncate,
+      100,
+    ],
+  ])(
+    "%s keep the acknowledged or the in-flight ledger and its undo copy",
+    async (_, setting, cuts) => {
+      const report = await powerCuts(setting, cuts);
+      expect(report.failures).toEqual([]);
+      expect(report.acknowledged + report.inFlight).toBe(2 * cuts);
+      expect(report.saves).toBeGreaterThan(cuts);
+    },
+    60_000,
+  );
+
+  it.each([
+    // A DELETE journal's removal is the commit, and synchronous=FULL does not sync the directory after it.
+    ["the store's PRAGMAs alone on Linux", SETTINGS.linuxDelete],
+    ["no syncs at all", SETTINGS.browserOff],
+  ])(
+    "find lost saves with %s",
+    async (_, setting) => {
+      const report = await powerCuts(setting, 30);
+      expect(report.failures.length).toBeGreaterThan(0);
+    },
+    60_000,
+  );
+});
