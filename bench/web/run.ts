@@ -112,8 +112,23 @@ interface Browser {
 
 type ProbeWindow = { benchProbe: PageProbe; figures: BenchFigures; seeded: Promise<number> };
 
+/**
+ * Opens the bench page. Once the app has run, its service worker answers every navigation of the origin with
+ * the app's own page: it is unregistered first, and registers again at the app's next start.
+ */
+async function benchPage(browser: Browser, search = ""): Promise<void> {
+  const { page } = browser;
+  await page.evaluate(async () => {
+    const registrations = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+    await Promise.all(registrations.map((registration) => registration.unregister()));
+  });
+  await page.goto(`${browser.url}bench-seed/index.html${search}`);
+  const figures = await page.evaluate(() => typeof (window as unknown as ProbeWindow).figures);
+  if (figures !== "object") throw new Error(`the bench page did not open at ${page.url()}`);
+}
+
 async function seed(browser: Browser, bills: number, end: number): Promise<void> {
-  await browser.page.goto(`${browser.url}bench-seed/index.html?bills=${bills}&end=${end}`);
+  await benchPage(browser, `?bills=${bills}&end=${end}`);
   const seeded = await browser.page.evaluate(() => (window as unknown as ProbeWindow).seeded);
   if (seeded !== bills) throw new Error(`seeded ${seeded} bills, not ${bills}`);
 }
@@ -427,7 +442,7 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
   }
   if (large && PARTS.has("load")) {
     step("store load");
-    await page.goto(`${browser.url}bench-seed/index.html`);
+    await benchPage(browser);
     figures.load = await page.evaluate(
       (samples) => (window as unknown as ProbeWindow).figures.storeLoad(samples),
       SAMPLES,
@@ -518,7 +533,7 @@ async function editFigures(browser: Browser): Promise<Figure[]> {
   const { page } = browser;
   type ByBills = Record<number, { edit: number[]; floor: number[] }>;
   const result: Partial<Record<Rate, ByBills>> = {};
-  await page.goto(`${browser.url}bench-seed/index.html`);
+  await benchPage(browser);
   for (const rate of RATES) {
     await throttle(browser, rate);
     const byBills: ByBills = (result[rate] = {});
@@ -580,14 +595,14 @@ export async function benchWeb(): Promise<void> {
     );
     for (const bills of SIZES) {
       const book = generatedLedger(bills, { end }).book;
-      await page.goto(`${browser.url}bench-seed/index.html`);
+      await benchPage(browser);
       const speed = await calibrate(page);
       const at: Partial<Record<Rate, RateFigures>> = {};
       for (const rate of RATES) {
         // Each rate starts from the same bills: the search figures add some.
         await seed(browser, bills, end);
         await throttle(browser, rate);
-        await page.goto(`${browser.url}bench-seed/index.html`);
+        await benchPage(browser);
         const slowed = (await calibrate(page)) / speed;
         if (rate > 1 && slowed < rate * 0.6)
           throw new Error(`throttling ${rate}× slowed the page only ${slowed.toFixed(1)}×`);
