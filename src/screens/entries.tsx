@@ -337,6 +337,7 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
         </div>
         <div
           ref={scroller}
+          data-scroll=""
           style={{
             flex: "1 1 0",
             minHeight: 0,
@@ -350,7 +351,7 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
               display: "flex",
               alignItems: "flex-end",
               gap: 12,
-              padding: compact ? "4px 0 8px" : "10px 0 12px",
+              padding: compact ? "4px 0 8px" : "8px 0 8px",
             }}
           >
             <div style={{ flex: "1 1 0", minWidth: 0 }}>
@@ -432,7 +433,7 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
             <div
               data-categories=""
               style={{
-                padding: compact ? "10px 0 10px" : "14px 0 14px",
+                padding: "10px 0",
                 display: "flex",
                 flexDirection: "column",
               }}
@@ -456,7 +457,7 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
             radius={12}
             onTap={() => void editNote()}
           >
-            <div style={{ display: "flex", alignItems: "center", gap: 10, height: compact ? 44 : 50 }}>
+            <div style={{ display: "flex", alignItems: "center", gap: 10, height: compact ? 44 : 46 }}>
               <Glyph name="pen" size={18} stroke={1.8} color={muted} />
               <div style={{ flex: "1 1 0", minWidth: 0 }}>
                 {draft.note === "" ? txt("添加备注", 400, 14, { color: muted }) : txt(draft.note, 400, 14)}
@@ -464,7 +465,7 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
               <Glyph name="next" size={16} stroke={1.8} color={muted} />
             </div>
           </Tap>
-          <div style={{ display: "flex", gap: 10, padding: compact ? "2px 0 10px" : "4px 0 14px" }}>
+          <div style={{ display: "flex", gap: 10, padding: compact ? "2px 0 10px" : "4px 0 10px" }}>
             {!transfer && (
               <div style={{ flex: "4 1 0", minWidth: 0 }}>
                 <Meta icon="wallet" text={draft.account} label="账户" onTap={() => void selectAccount()} />

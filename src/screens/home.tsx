@@ -295,18 +295,12 @@ function Figure({ label, text }: { label: string; text: string }) {
   return (
     <div style={{ minWidth: 0, flex: "0 1 auto" }}>
       <div style={{ fontSize: 12, color: muted }}>{label}</div>
-      <div
-        data-amount=""
-        style={{
-          fontSize: 15,
-          fontWeight: 600,
-          color: ink,
-          marginTop: 2,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-        }}
-      >
-        {text}
+      <div style={{ marginTop: 2 }}>
+        <Fit>
+          <span data-amount="" style={{ fontSize: 15, fontWeight: 600, color: ink }}>
+            {text}
+          </span>
+        </Fit>
       </div>
     </div>
   );

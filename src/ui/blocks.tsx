@@ -649,6 +649,56 @@ export function Footer({ main, leading }: { main: ReactNode; leading?: ReactNode
 
 // ── Fit, MoneyTitle ──────────────────────────────────────────────────────────────────────────────────────
 
+/**
+ * What one `Fit` knows of itself: its box's width and its content's natural size, as the shared observer
+ * last reported them, and the scale it shows.
+ */
+interface _Fitted {
+  readonly box: HTMLDivElement;
+  readonly content: HTMLDivElement;
+  boxWidth: number;
+  width: number;
+  height: number;
+  scale: number;
+}
+
+const _fitted = new WeakMap<Element, _Fitted>();
+let _fitObserver: ResizeObserver | null = null;
+
+// One observer for every Fit on the page. It reports sizes the browser has just laid out, so a Fit never
+// asks for layout itself (a list that mounts rows does not stop for each one), and it reports again when
+// a font arrives or a box changes, so the scale is always that of the text as drawn.
+function _observer(): ResizeObserver {
+  _fitObserver ??= new ResizeObserver((entries) => {
+    const touched = new Set<_Fitted>();
+    for (const entry of entries) {
+      const fitted = _fitted.get(entry.target);
+      if (fitted === undefined) continue;
+      // Layout sizes, which the content's own transform does not change.
+      const size = entry.borderBoxSize[0];
+      const width = size?.inlineSize ?? entry.contentRect.width;
+      if (entry.target === fitted.box) fitted.boxWidth = entry.contentRect.width;
+      else [fitted.width, fitted.height] = [width, size?.blockSize ?? entry.contentRect.height];
+      touched.add(fitted);
+    }
+    for (const fitted of touched) _applyFit(fitted);
+  });
+  return _fitObserver;
+}
+
+/**
+ * Shows the content at the scale that fits its box. The box's height follows the scaled content through a
+ * negative bottom margin, which changes no observed size, so the observer is not asked again in the frame.
+ */
+function _applyFit(fitted: _Fitted): void {
+  const scale = fitScale(fitted.width, fitted.boxWidth);
+  if (scale === fitted.scale) return;
+  fitted.scale = scale;
+  fitted.content.style.transform = scale === 1 ? "" : `scale(${scale})`;
+  fitted.box.style.marginBottom = scale === 1 ? "" : `${-(1 - scale) * fitted.height}px`;
+}
+
+/** Its content on one line, scaled down (never up) to the width it is given, never cut. */
 export function Fit({
   children,
   align = "left",
@@ -658,45 +708,35 @@ export function Fit({
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<{ scale: number; height: number | null }>({ scale: 1, height: null });
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null) return;
-    const measure = () => {
-      // Layout sizes ignore the transform, so this reads the content's natural size.
-      const scale = fitScale(content.offsetWidth, box.clientWidth);
-      const height = content.offsetHeight * scale;
-      setFit((old) => (old.scale === scale && old.height === height ? old : { scale, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const fitted: _Fitted = { box, content, boxWidth: 0, width: 0, height: 0, scale: 1 };
+    _fitted.set(box, fitted);
+    _fitted.set(content, fitted);
+    const observer = _observer();
     observer.observe(box);
     observer.observe(content);
-    return () => observer.disconnect();
+    return () => {
+      observer.unobserve(box);
+      observer.unobserve(content);
+    };
   }, []);
   const origin = align === "left" ? "left top" : align === "right" ? "right top" : "center top";
   return (
     <div
       ref={outer}
+      data-fit=""
       style={{
         width: "100%",
         minWidth: 0,
-        height: fit.height ?? undefined,
         display: "flex",
         justifyContent: align === "left" ? "flex-start" : align === "right" ? "flex-end" : "center",
         alignItems: "flex-start",
       }}
     >
-      <div
-        ref={inner}
-        style={{
-          flex: "none",
-          whiteSpace: "nowrap",
-          transform: fit.scale === 1 ? undefined : `scale(${fit.scale})`,
-          transformOrigin: origin,
-        }}
-      >
+      <div ref={inner} style={{ flex: "none", whiteSpace: "nowrap", transformOrigin: origin }}>
         {children}
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dateTime } from "../model/domain.ts";
-import { PageStack } from "./navigation.tsx";
+import { HistoryKeeper, PageStack } from "./navigation.tsx";
 import type { ScreenContext } from "./navigation.tsx";
 
 const clock = () => dateTime(2026, 12, 12, 12, 48);
@@ -157,5 +157,162 @@ describe("notices", () => {
     page.close();
     page.overlay.notice("迟到的通知");
     expect(stack.snapshot().notice).toBeNull();
+  });
+});
+
+/**
+ * The browser's session history as far as the keeper sees it: entries with their states, and traversals
+ * that the browser runs later, in the order they were asked for, each reported by one popstate.
+ */
+class FakeHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  private readonly _queue: number[] = [];
+  listener: ((event: { state: unknown }) => void) | null = null;
+  left = false;
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+
+  go(delta: number): void {
+    this._queue.push(delta);
+  }
+
+  back(): void {
+    this.go(-1);
+  }
+
+  /** Runs the queued traversals, as the browser does between tasks. */
+  run(): void {
+    while (this._queue.length > 0) {
+      const delta = this._queue.shift() ?? 0;
+      const next = this.index + delta;
+      if (next < 0) {
+        this.left = true;
+        continue;
+      }
+      if (next >= this.entries.length) continue;
+      this.index = next;
+      this.listener?.({ state: this.state });
+    }
+  }
+}
+
+describe("history", () => {
+  function browsing(entries?: unknown[]) {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    const history = new FakeHistory();
+    if (entries !== undefined) {
+      history.entries = entries;
+      history.index = entries.length - 1;
+    }
+    const stack = new PageStack(null, clock);
+    const keeper = new HistoryKeeper(stack, history as unknown as History);
+    history.listener = keeper.onPopState;
+    stack.onLayers = () => keeper.sync();
+    keeper.sync(true);
+    keeper.activate();
+    /** The user's back button: a traversal the browser runs after what is queued already. */
+    const pressBack = () => history.go(-1);
+    const settle = () => {
+      history.run();
+      vi.advanceTimersByTime(1000);
+      history.run();
+    };
+    return { history, stack, keeper, pressBack, settle };
+  }
+
+  it("takes one entry per page, and a back press closes the top page", async () => {
+    const { history, stack, pressBack, settle } = browsing();
+    const first = stack.root.push("one");
+    stack.topScreen().push("two");
+    expect(history.entries).toHaveLength(4);
+    pressBack();
+    settle();
+    expect(stack.depth()).toBe(1);
+    pressBack();
+    settle();
+    expect(await first).toBeNull();
+    expect([stack.depth(), history.index, history.left]).toEqual([0, 1, false]);
+  });
+
+  it.each([
+    ["before the page closed itself", true],
+    ["after the page closed itself", false],
+  ])("lets a back press made %s close nothing more", async (_when, early) => {
+    const { history, stack, pressBack, settle } = browsing();
+    void stack.root.push("details");
+    const details = stack.topScreen();
+    void details.push("editor");
+    const editor = stack.topScreen();
+    // The user presses back while the save runs; the browser reports it after the editor has closed.
+    if (early) pressBack();
+    editor.close(true);
+    if (!early) pressBack();
+    settle();
+    expect([details.mounted, details.isTop, history.index]).toEqual([true, true, 2]);
+    // The history is whole again: the next back closes the details page, the one after reaches the root.
+    pressBack();
+    settle();
+    expect([details.mounted, history.index, history.left]).toEqual([false, 1, false]);
+  });
+
+  it("takes back the entry of a page that closed itself, and a later back press goes on", () => {
+    const { history, stack, pressBack, settle } = browsing();
+    void stack.root.push("details");
+    const details = stack.topScreen();
+    void details.push("editor");
+    stack.topScreen().close(true);
+    history.run();
+    expect(history.index).toBe(2);
+    vi.advanceTimersByTime(1000);
+    pressBack();
+    settle();
+    expect([details.mounted, history.index]).toEqual([false, 1]);
+  });
+
+  it("gives a back press to a page opened just after another closed itself", () => {
+    const { history, stack, pressBack, settle } = browsing();
+    void stack.root.push("editor");
+    stack.topScreen().close(true);
+    history.run();
+    void stack.root.push("another editor");
+    const next = stack.topScreen();
+    pressBack();
+    settle();
+    expect([next.mounted, history.index]).toEqual([false, 1]);
+  });
+
+  it("puts the entry back when the page's back rule takes the press", () => {
+    const { history, stack, pressBack, settle } = browsing();
+    void stack.root.push("editor");
+    const editor = stack.topScreen() as ScreenContext & { backRule: (() => boolean) | null };
+    editor.backRule = () => true;
+    pressBack();
+    settle();
+    expect([editor.mounted, history.index]).toEqual([true, 2]);
+  });
+
+  it("keeps the entries of pages open before a reload, and a back press on one closes nothing", () => {
+    // The app's own entry, the guard and the editor's, as the page was reloaded over the open editor.
+    const { history, stack, pressBack, settle } = browsing([null, { tavoDepth: 1 }, { tavoDepth: 2 }]);
+    let rootAsked = 0;
+    stack.root.backRule = () => {
+      rootAsked++;
+      return false;
+    };
+    pressBack();
+    settle();
+    expect([rootAsked, history.index, history.left]).toEqual([0, 1, false]);
+    // The next one reaches the root's rule, which lets the app go.
+    pressBack();
+    settle();
+    expect([rootAsked, history.left]).toEqual([1, true]);
   });
 });

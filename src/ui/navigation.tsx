@@ -28,6 +28,8 @@ export interface ModalControl<T> {
 export interface ModalOptions {
   /** How long the content needs to animate out after it is closed, in ms. */
   readonly exitMs?: number;
+  /** How long the content takes to come in, in ms; it takes no tap that begins meanwhile. */
+  readonly enterMs?: number;
 }
 
 /** The notices and modal layers, as the dialog functions reach them through a screen. */
@@ -65,6 +67,9 @@ export interface ScreenContext {
 export type BackRule = () => boolean;
 
 const PAGE_MS = 300;
+// A back press that reaches the stack this soon after a page closed by itself (after a save, say) was
+// meant for that page: the user pressed while it was going, and it closes nothing more.
+const LATE_BACK_MS = PAGE_MS + 200;
 const PAGE_EASING = "cubic-bezier(0.22, 0.8, 0.3, 1)";
 const NOTICE_MS = 2000;
 // The swipe starts within this distance of the left edge and closes the page past this share of its width
@@ -81,6 +86,7 @@ interface _Layer {
   readonly render: (control: ModalControl<unknown>) => ReactNode;
   readonly settle: (value: unknown) => void;
   readonly exitMs: number;
+  readonly enterMs: number;
   closing: boolean;
   /** Set by the edge swipe so that the page leaves from where the finger let go. */
   leaveFrom: number;
@@ -149,6 +155,11 @@ export class PageStack {
   private _snapshot: _Snapshot = { layers: [], notice: null };
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
+  // Taps are refused while a layer comes in or goes out, and a touch that began before the layers last
+  // changed never becomes a tap: times on the clock of event time stamps.
+  private _quietUntil = 0;
+  private _changedAt = 0;
+  private _lateBackUntil = -Infinity;
   readonly root: _Screen;
   now: () => DateTime;
   /** Called after every change of the layers, to keep the browser's history in step. */
@@ -186,8 +197,32 @@ export class PageStack {
     render: _Layer["render"],
     settle: _Layer["settle"],
     exitMs = PAGE_MS,
+    enterMs = PAGE_MS,
   ): _Layer {
-    return { id: this._nextId++, kind, screen, render, settle, exitMs, closing: false, leaveFrom: 0 };
+    return {
+      id: this._nextId++,
+      kind,
+      screen,
+      render,
+      settle,
+      exitMs,
+      enterMs,
+      closing: false,
+      leaveFrom: 0,
+    };
+  }
+
+  /** Refuses taps that begin in the next `ms` milliseconds: a layer is moving. */
+  quiet(ms: number): void {
+    this._quietUntil = Math.max(this._quietUntil, performance.now() + ms);
+  }
+
+  /**
+   * Whether a touch that began at `downAt` may become a tap now: not while a layer was moving, and not when
+   * the layers changed after it began, so a page or sheet never takes a touch meant for what was there before.
+   */
+  takesTouch(downAt: number): boolean {
+    return downAt >= this._quietUntil && downAt >= this._changedAt;
   }
 
   private _live(): _Layer[] {
@@ -243,6 +278,8 @@ export class PageStack {
           (value) => resolve(value as T | null),
         ),
       );
+      // A back press from now on is meant for the new page.
+      this._lateBackUntil = -Infinity;
       this._changed();
     });
   }
@@ -260,20 +297,43 @@ export class PageStack {
         render as (control: ModalControl<unknown>) => ReactNode,
         (value) => resolve(value as T | null),
         options.exitMs ?? 200,
+        options.enterMs ?? 200,
       );
       this._layers.push(layer);
+      this._lateBackUntil = -Infinity;
       this._changed();
     });
   }
 
-  /** Closes one layer (and every layer above it) with `value` for itself and null for the others. */
-  closeLayer(target: _Layer, value: unknown): void {
+  /**
+   * Closes one layer (and every layer above it) with `value` for itself and null for the others. `byBack`
+   * tells a back press (the system's, the browser's, the edge swipe, a back button) from a layer that
+   * closes by itself.
+   */
+  closeLayer(target: _Layer, value: unknown, { byBack = false }: { byBack?: boolean } = {}): void {
     const index = this._layers.indexOf(target);
     if (index <= 0 || target.closing) return;
     const above = this._layers.slice(index + 1).filter((layer) => !layer.closing);
     for (const layer of above.reverse()) this._finish(layer, null, false);
     this._finish(target, value, true);
+    // A sheet or dialog closes on the user's own tap; a page that closes itself may do so after a wait
+    // (a save) in which the user pressed back already.
+    if (!byBack && target.kind === "page") this._expectLateBack();
     this._changed();
+  }
+
+  private _expectLateBack(): void {
+    this._lateBackUntil = performance.now() + LATE_BACK_MS;
+  }
+
+  /**
+   * Whether a back press that arrives now belongs to a page that has just closed by itself; true once per
+   * such closing, so a second press goes on to the layer below.
+   */
+  takeLateBack(): boolean {
+    if (performance.now() > this._lateBackUntil) return false;
+    this._lateBackUntil = -Infinity;
+    return true;
   }
 
   private _finish(layer: _Layer, value: unknown, animate: boolean): void {
@@ -299,9 +359,9 @@ export class PageStack {
     this._publish();
   }
 
-  closeScreen(screen: _Screen, value: unknown): void {
+  closeScreen(screen: _Screen, value: unknown, options: { byBack?: boolean } = {}): void {
     const layer = this._layers.find((item) => item.kind === "page" && item.screen === screen);
-    if (layer !== undefined && screen !== this.root) this.closeLayer(layer, value);
+    if (layer !== undefined && screen !== this.root) this.closeLayer(layer, value, options);
   }
 
   popToRoot(): void {
@@ -310,6 +370,7 @@ export class PageStack {
     if (top === undefined || live.length <= 1) return;
     for (const layer of live.slice(1, -1).reverse()) this._finish(layer, null, false);
     this._finish(top, null, true);
+    this._expectLateBack();
     this._changed();
   }
 
@@ -317,7 +378,7 @@ export class PageStack {
   backOn(screen: _Screen): boolean {
     if (screen.backRule?.() === true) return true;
     if (screen === this.root) return false;
-    this.closeScreen(screen, null);
+    this.closeScreen(screen, null, { byBack: true });
     return true;
   }
 
@@ -326,13 +387,14 @@ export class PageStack {
     const top = this.topLayer();
     if (top === undefined) return false;
     if (top.kind === "modal") {
-      this.closeLayer(top, null);
+      this.closeLayer(top, null, { byBack: true });
       return true;
     }
     return this.backOn(top.screen);
   }
 
   private _changed(): void {
+    this._changedAt = performance.now();
     this._publish();
     this.onLayers?.();
   }
@@ -347,23 +409,32 @@ export class PageStack {
 }
 
 /**
- * Keeps one browser history entry per closable layer, plus one guard entry over the app's own so that
- * the first back press on the root reaches the root's rule. A popped entry is a back press; entries
- * left over by layers closed in other ways are taken back with `history.go`.
+ * Keeps the browser's history in step with the layers: one entry per closable layer, plus one guard entry
+ * over the app's own so that the first back press on the root reaches the root's rule. A popped entry is a
+ * back press, exactly one per entry, whoever else moves history meanwhile: the steps this keeper takes
+ * itself are told apart by counting them, not by the order the browser reports them in.
+ *
+ * A layer that closes without a back press takes its entry back with a step of our own. A back press the
+ * user made while a page was closing itself is reported late, after that step: it closes nothing, and its
+ * entry is put back. Entries left above the app's own by a reload over open pages are spare: a back press
+ * that pops one closes nothing either (its page went with the reload).
  */
-class _History {
+export class HistoryKeeper {
   private _depth: number;
-  private _moving = false;
+  /** Steps of our own `go` that no popstate has reported yet (0 or below). */
+  private _pending = 0;
   // Entries pushed before the user touched the page could be skipped by the browser's back button.
-  private _activated = false;
+  private _activated: boolean;
   private _released = false;
   private _stuck: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(
-    private readonly _stack: PageStack,
-    private readonly _history: History,
+    private readonly _stack: Pick<PageStack, "depth" | "back" | "takeLateBack">,
+    private readonly _history: Pick<History, "state" | "pushState" | "go" | "back">,
   ) {
-    this._depth = _History._depthOf(_history.state);
+    this._depth = HistoryKeeper._depthOf(_history.state);
+    // Entries of ours above the app's own were made in an earlier life of the page, after a touch.
+    this._activated = this._depth > 0;
   }
 
   private static _depthOf(state: unknown): number {
@@ -388,48 +459,55 @@ class _History {
     this.sync();
   };
 
-  sync = (): void => {
-    if (this._moving) return;
+  /** Pushes the entries new layers need and takes back those of closed ones; `keepSpare` as the page loads. */
+  sync = (keepSpare = false): void => {
+    if (this._pending !== 0) return;
     const want = this._target();
     if (want > this._depth) {
       for (let depth = this._depth + 1; depth <= want; depth++) {
         this._history.pushState({ tavoDepth: depth }, "");
       }
       this._depth = want;
-    } else if (want < this._depth) {
-      this._moving = true;
-      this._history.go(want - this._depth);
-      // Should the browser drop the step (it may while the page is hidden), read where history stands.
-      clearTimeout(this._stuck);
-      this._stuck = setTimeout(() => {
-        if (!this._moving) return;
-        this._moving = false;
-        this._depth = _History._depthOf(this._history.state);
-        this.sync();
-      }, 1000);
+      return;
     }
+    if (want === this._depth || keepSpare) return;
+    this._pending = want - this._depth;
+    this._history.go(this._pending);
+    // Should the browser drop the step (it may while the page is hidden), read where history stands.
+    clearTimeout(this._stuck);
+    this._stuck = setTimeout(() => {
+      if (this._pending === 0) return;
+      this._pending = 0;
+      this._depth = HistoryKeeper._depthOf(this._history.state);
+      this.sync();
+    }, 1000);
   };
 
-  onPopState = (event: PopStateEvent): void => {
-    const depth = _History._depthOf(event.state);
-    if (this._moving) {
-      this._moving = false;
-      clearTimeout(this._stuck);
-      this._depth = depth;
-      this.sync();
-      return;
-    }
-    const pressed = depth < this._depth;
+  onPopState = (event: Pick<PopStateEvent, "state">): void => {
+    const depth = HistoryKeeper._depthOf(event.state);
+    const moved = depth - this._depth;
     this._depth = depth;
-    if (pressed && !this._stack.back()) {
-      // The root let the app go: step off the app's own entry the way the browser would have. Should
-      // the browser have nowhere to go, the next touch puts the guard back.
-      this._released = true;
-      this._history.back();
-      return;
+    const own = this._pending < 0 && moved < 0 ? Math.max(this._pending, moved) : 0;
+    this._pending -= own;
+    if (this._pending === 0) clearTimeout(this._stuck);
+    const presses = own - moved;
+    for (let press = 0; press < presses; press++) {
+      // A spare entry, or a press meant for a page that has gone already.
+      if (this._depth >= this._target() || this._stack.takeLateBack()) continue;
+      if (!this._stack.back()) {
+        // The root let the app go: step off the app's own entry the way the browser would have. Should
+        // the browser have nowhere to go, the next touch puts the guard back.
+        this._released = true;
+        this._history.back();
+        return;
+      }
     }
     this.sync();
   };
+
+  dispose(): void {
+    clearTimeout(this._stuck);
+  }
 }
 
 const _ScreenScope = createContext<_Screen | null>(null);
@@ -476,6 +554,41 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
   const stack = stackRef.current;
   stack.now = now ?? _wallClock;
   const { layers, notice } = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const frame = useRef<HTMLDivElement>(null);
+
+  // The guard against ghost taps, before any layer sees the events: a touch the stack refuses is stopped
+  // here, and so is the click it would end in (also when the touch began on what has gone since).
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    let taken = true;
+    let downAt = -Infinity;
+    const onDown = (event: PointerEvent | TouchEvent) => {
+      taken = stack.takesTouch(event.timeStamp);
+      if (taken) return;
+      event.stopPropagation();
+      if (event.type === "pointerdown") event.preventDefault();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      downAt = event.timeStamp;
+      onDown(event);
+    };
+    const onClick = (event: MouseEvent) => {
+      // A click from the keyboard has no touch behind it.
+      if (event.detail === 0) return;
+      if (taken && stack.takesTouch(downAt)) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    element.addEventListener("pointerdown", onPointerDown, { capture: true });
+    element.addEventListener("touchstart", onDown, { capture: true, passive: true });
+    element.addEventListener("click", onClick, { capture: true });
+    return () => {
+      element.removeEventListener("pointerdown", onPointerDown, { capture: true });
+      element.removeEventListener("touchstart", onDown, { capture: true });
+      element.removeEventListener("click", onClick, { capture: true });
+    };
+  }, [stack]);
 
   useEffect(() => {
     const offSystem = onSystemBack(() => stack.back());
@@ -488,14 +601,15 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
     window.addEventListener("keydown", onKey);
     let offHistory = () => {};
     if (history && typeof window.history !== "undefined") {
-      const keeper = new _History(stack, window.history);
-      stack.onLayers = keeper.sync;
+      const keeper = new HistoryKeeper(stack, window.history);
+      stack.onLayers = () => keeper.sync();
       const activate = () => keeper.activate();
       window.addEventListener("popstate", keeper.onPopState);
       window.addEventListener("pointerdown", activate, { capture: true });
       window.addEventListener("keydown", activate, { capture: true });
-      keeper.sync();
+      keeper.sync(true);
       offHistory = () => {
+        keeper.dispose();
         stack.onLayers = null;
         window.removeEventListener("popstate", keeper.onPopState);
         window.removeEventListener("pointerdown", activate, { capture: true });
@@ -524,7 +638,7 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
   const underTop = pageIndexes.at(-2) ?? -1;
 
   return (
-    <div style={_frame}>
+    <div ref={frame} style={_frame}>
       {layers.map((layer, index) =>
         layer.kind === "page" ? (
           <_PageFrame
@@ -572,7 +686,8 @@ const _PageFrame = memo(function PageFrame({
       duration: PAGE_MS,
       easing: PAGE_EASING,
     });
-  }, [isRoot]);
+    stack.quiet(PAGE_MS);
+  }, [isRoot, stack]);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -580,10 +695,12 @@ const _PageFrame = memo(function PageFrame({
     const from = layer.leaveFrom;
     const width = element.getBoundingClientRect().width || 1;
     element.style.transform = "translateX(100%)";
+    const duration = Math.max(120, PAGE_MS * (1 - from / width));
     const animation = element.animate(
       [{ transform: `translateX(${from}px)` }, { transform: "translateX(100%)" }],
-      { duration: Math.max(120, PAGE_MS * (1 - from / width)), easing: PAGE_EASING },
+      { duration, easing: PAGE_EASING },
     );
+    stack.quiet(duration);
     animation.onfinish = () => stack._remove(layer);
     return () => animation.cancel();
   }, [closing, layer, stack]);
@@ -633,6 +750,7 @@ const _ModalFrame = memo(function ModalFrame({
   layer: _Layer;
   closing: boolean;
 }) {
+  useLayoutEffect(() => stack.quiet(layer.enterMs), [layer, stack]);
   useEffect(() => {
     if (!closing) return;
     const timer = setTimeout(() => stack._remove(layer), layer.exitMs);
@@ -712,7 +830,7 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
     const leave = dx > width * SWIPE_SHARE || speed > SWIPE_FLING;
     if (leave && layer.screen.backRule?.() !== true) {
       layer.leaveFrom = dx;
-      stack.closeLayer(layer, null);
+      stack.closeLayer(layer, null, { byBack: true });
       return;
     }
     if (!layer.closing) _springBack(element, dx);

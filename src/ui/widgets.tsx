@@ -170,9 +170,18 @@ export function confirm(
   { destructive = false }: { destructive?: boolean } = {},
 ): Promise<boolean> {
   return context.overlay
-    .modal<boolean>((control) => (
-      <ConfirmDialog control={control} title={title} message={message} yes={yes} destructive={destructive} />
-    ))
+    .modal<boolean>(
+      (control) => (
+        <ConfirmDialog
+          control={control}
+          title={title}
+          message={message}
+          yes={yes}
+          destructive={destructive}
+        />
+      ),
+      { enterMs: 180 },
+    )
     .then((answer) => answer === true);
 }
 
@@ -292,7 +301,7 @@ export function panel<T>(
         {builder((value) => control.close(value))}
       </Sheet>
     ),
-    { exitMs: 220 },
+    { exitMs: 220, enterMs: 260 },
   );
 }
 

@@ -101,7 +101,8 @@ describe("accounts", () => {
     await prompt.locator("input").fill("公交卡");
     await prompt.getByRole("button", { name: "完成", exact: true }).tap();
     await prompt.waitFor({ state: "detached" });
-    expect((await accounts.rows()).at(-1)).toBe("公交卡¥0.00");
+    // The sheet has gone; the account is there once the save has run.
+    await expect.poll(async () => (await accounts.rows()).at(-1)).toBe("公交卡¥0.00");
     await accounts.back();
     await discardEditor();
   });

@@ -415,6 +415,8 @@ describe("pages", () => {
     await page.goBack();
     await expectResult("page: none");
     await expect.poll(() => heading("第 1 页").isVisible()).toBe(true);
+    // The page under takes taps once the closed one has gone.
+    await settled();
     await button("返回").click();
     await expectResult("page: none");
     await expect.poll(() => heading("对话框").isVisible()).toBe(true);

@@ -1,5 +1,5 @@
 // How the app looks at 390 × 844 as a new user sees it: the app's own font on every text, narrow privacy
-// dots, and the category pictures of the editor.
+// dots, the bill editor's chips, and the category pictures of the editor.
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
@@ -109,6 +109,47 @@ describe("the app's font", () => {
     await app.screenshot("look-privacy");
     await home.toggleEye();
   });
+});
+
+describe("the bill editor at 390 × 844", () => {
+  it.each(["支出", "收入", "转账"] as const)(
+    "shows the %s editor whole on opening, the account and date chips above the keypad",
+    async (flow) => {
+      await home.shell.addButton.tap();
+      await editor.opened();
+      if (flow !== "支出") await editor.flow(flow);
+      await settled(app.page);
+      const layout = await editor.root.evaluate((page) => {
+        const pad = page.querySelector("[data-pad]")!.getBoundingClientRect();
+        const chips = [...page.querySelectorAll("[role=button]")].filter((chip) =>
+          /^(账户|时间) /.test(chip.getAttribute("aria-label") ?? ""),
+        );
+        const scroller = chips[0]?.closest("[data-scroll]");
+        return {
+          chips: chips.length,
+          below: Math.max(...chips.map((chip) => chip.getBoundingClientRect().bottom - pad.top)),
+          overflow:
+            scroller === null || scroller === undefined
+              ? null
+              : scroller.scrollHeight - scroller.clientHeight,
+          cut: chips.some((chip) =>
+            [...chip.querySelectorAll("span")].some((text) => text.scrollWidth > text.clientWidth),
+          ),
+        };
+      });
+      expect(layout).toEqual({
+        chips: flow === "转账" ? 1 : 2,
+        below: expect.any(Number),
+        overflow: 0,
+        cut: false,
+      });
+      expect(layout.below).toBeLessThanOrEqual(0);
+      await app.screenshot(`look-editor-${flow}`);
+      await editor.close();
+      if (flow !== "支出") await home.shell.answer("放弃");
+      await editor.closed();
+    },
+  );
 });
 
 describe("the category pictures of the editor", () => {

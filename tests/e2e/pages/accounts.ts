@@ -5,10 +5,11 @@ import { titled } from "./names.ts";
 export class AccountsView {
   constructor(readonly page: Page) {}
 
+  /** The page, by its title; also while it slides out, so that waiting for it to go waits until it is gone. */
   get root(): Locator {
     return this.page
       .locator("[data-page]")
-      .filter({ has: this.page.getByRole("heading", { name: "账户管理" }) });
+      .filter({ has: this.page.locator("[role=heading]", { hasText: /^账户管理$/ }) });
   }
 
   async opened(): Promise<void> {

@@ -1,5 +1,6 @@
 // The books page: the cards with the active one ticked, each card's sheet, and the new-book prompt.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { SheetView } from "./sheet.ts";
 
 export interface BookCardText {
@@ -14,11 +15,12 @@ export class BooksView {
   get root(): Locator {
     return this.page
       .locator("[data-page]")
-      .filter({ has: this.page.getByRole("heading", { name: "我的账本" }) });
+      .filter({ has: this.page.locator("[role=heading]", { hasText: /^我的账本$/ }) });
   }
 
   async opened(): Promise<void> {
     await this.root.locator("[data-book]").first().waitFor();
+    await settled(this.page);
   }
 
   async closed(): Promise<void> {

@@ -1,6 +1,7 @@
 // The budget manager sheet and the budget card. Until a tab shows the card, the test build's hook opens it
 // on a page of its own.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { SheetView } from "./sheet.ts";
 
 export const MANAGER = "管理预算";
@@ -28,12 +29,15 @@ export class BudgetCardView {
   async open(): Promise<void> {
     await this.page.evaluate(() => window.__tavoTest!.open("budget"));
     await this.root.waitFor();
+    await settled(this.page);
   }
 
   async back(): Promise<void> {
     const page = this.page.locator("[data-page]").filter({ has: this.root });
     await page.getByRole("button", { name: "返回", exact: true }).tap();
     await page.waitFor({ state: "detached" });
+    // The card's page is found by the card, which stops counting once the page slides out.
+    await settled(this.page);
   }
 
   async read(): Promise<CardText> {

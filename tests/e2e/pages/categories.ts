@@ -4,10 +4,11 @@ import type { Locator, Page } from "playwright-core";
 export class CategoriesView {
   constructor(readonly page: Page) {}
 
+  /** The page, by its title; also while it slides out, so that waiting for it to go waits until it is gone. */
   get root(): Locator {
     return this.page
       .locator("[data-page]")
-      .filter({ has: this.page.getByRole("heading", { name: "分类管理" }) });
+      .filter({ has: this.page.locator("[role=heading]", { hasText: /^分类管理$/ }) });
   }
 
   async opened(): Promise<void> {

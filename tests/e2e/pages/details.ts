@@ -4,10 +4,11 @@ import type { Locator, Page } from "playwright-core";
 export class DetailsView {
   constructor(readonly page: Page) {}
 
+  /** The page, by its title; also while it slides out, so that waiting for it to go waits until it is gone. */
   get root(): Locator {
     return this.page
       .locator("[data-page]")
-      .filter({ has: this.page.getByRole("heading", { name: "账单详情" }) });
+      .filter({ has: this.page.locator("[role=heading]", { hasText: /^账单详情$/ }) });
   }
 
   async opened(): Promise<void> {
@@ -67,5 +68,6 @@ export class DetailsView {
 
   async back(): Promise<void> {
     await this.root.getByRole("button", { name: "返回", exact: true }).tap();
+    await this.closed();
   }
 }

@@ -1,5 +1,6 @@
 // The home tab: its head, the week strip, the bill list and the more menu.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { titled } from "./names.ts";
 import { ShellPage } from "./shell.ts";
 
@@ -88,7 +89,9 @@ export class HomePage {
     return this._root.locator("[data-money], [data-amount], [data-summary]").allTextContents();
   }
 
+  /** Opens the more menu once nothing moves: a tap while a page or sheet moves goes nowhere. */
   async openMore(): Promise<void> {
+    await settled(this.page);
     await this._root.getByRole("button", { name: "更多", exact: true }).click();
     await this.page.getByRole("dialog").waitFor();
   }

@@ -1,10 +1,13 @@
 // The savings wish: the page with its head, cells line, grid and latest deposits, and the list of every
 // deposit. Until a tab leads there, the test build's hook opens the page.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { SheetView } from "./sheet.ts";
 
 function pageWithHeading(page: Page, title: string): Locator {
-  return page.locator("[data-page]").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+  // Also while it slides out, so that waiting for it to go waits until it is gone.
+  const heading = page.locator("[role=heading]").getByText(title, { exact: true });
+  return page.locator("[data-page]").filter({ has: heading });
 }
 
 export interface CellDraw {
@@ -26,6 +29,7 @@ export class SavingsView {
   async open(): Promise<void> {
     await this.page.evaluate(() => window.__tavoTest!.open("savings"));
     await this.root.locator("[data-squares]").waitFor();
+    await settled(this.page);
   }
 
   async back(): Promise<void> {
@@ -129,6 +133,7 @@ export class SavingsView {
     await this.root.getByRole("button", { name: "全部记录", exact: true }).tap();
     const list = new DepositListView(this.page);
     await list.root.waitFor();
+    await settled(this.page);
     return list;
   }
 }

@@ -1,6 +1,7 @@
 // Bottom sheets and prompts as the user meets them: a sheet found by its title, its rows, and a prompt's
 // field, button and error line.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 import { titled } from "./names.ts";
 
 export class SheetView {
@@ -13,8 +14,10 @@ export class SheetView {
     this.root = page.getByRole("dialog", { name: title, exact: true });
   }
 
+  /** Waits until the sheet is up and has stopped moving: it takes no tap while it comes in. */
   async opened(): Promise<this> {
     await this.root.waitFor();
+    await settled(this.page);
     return this;
   }
 
