@@ -165,8 +165,13 @@ interface StartFigures {
   render: number;
 }
 
+/**
+ * One start of the app as the phone's launcher makes it: from an empty page, so that the figure does not hold
+ * the unloading of an app page before it (80–150 ms at 1,000 bills when one app page replaces another).
+ */
 async function startOnce(browser: Browser): Promise<StartFigures> {
   const { page } = browser;
+  await page.goto("about:blank");
   await page.goto(`${browser.url}?bench`);
   await page.waitForFunction(() => performance.getEntriesByName("tavo:home-painted").length > 0, null, {
     timeout: 120_000,
