@@ -90,7 +90,9 @@ export function Shell() {
 
 /**
  * The tab pages that are built: the one shown, every one shown since, and the others one per idle moment
- * after start-up. The first frame so waits for the home page alone, not for the hidden ones.
+ * after start-up. The first frame so waits for the home page alone, not for the hidden ones, and neither does
+ * the frame after it: a hidden page is built once two frames have been drawn (an idle moment right after the
+ * first frame would otherwise hold up the second, 15–30 ms for the calendar).
  */
 function useBuiltPages(tab: number): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
@@ -103,8 +105,14 @@ function useBuiltPages(tab: number): ReadonlySet<number> {
       const timer = window.setTimeout(build, 200);
       return () => window.clearTimeout(timer);
     }
-    const handle = requestIdleCallback(build, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
+    let idle = 0;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => (idle = requestIdleCallback(build, { timeout: 2000 })));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdleCallback(idle);
+    };
   }, [built]);
   return built;
 }
