@@ -1,11 +1,13 @@
 // A seeded generator of large ledgers for benchmarks and soak tests: the same seed gives the same ledger.
 import {
   Book,
+  type DateTime,
   DEFAULT_CATEGORIES,
   Entry,
   Flow,
   Ledger,
   dateTime,
+  fieldsOf,
   MICROS_PER_MINUTE,
 } from "../src/model/domain.ts";
 
@@ -38,16 +40,22 @@ const expense = DEFAULT_CATEGORIES.filter((c) => c.flow === Flow.expense).map((c
 const income = DEFAULT_CATEGORIES.filter((c) => c.flow === Flow.income).map((c) => c.id);
 const accounts = ["微信钱包", "支付宝", "银行卡", "现金", "交通卡"];
 
-/**
- * `count` bills spread over the years before 2026-12-31, ids like the app's own (16 characters): about 48 a
- * day, or spread over the last `years` years when given.
- */
-export function generatedEntries(count: number, seed = 1, years?: number): Entry[] {
-  const random = seededRandom(seed);
+export interface GeneratedOptions {
+  seed?: number;
+  /** Where the bills end (the newest is just before); 2026-12-31 unless given. */
+  end?: DateTime;
+  /** Spread the bills over this many years before the end; about 48 a day unless given. */
+  years?: number;
+}
+
+/** `count` bills spread over the time before the end, ids like the app's own (16 characters). */
+export function generatedEntries(count: number, options: GeneratedOptions = {}): Entry[] {
+  const random = seededRandom(options.seed ?? 1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
-  const end = dateTime(2026, 12, 31);
+  const end = options.end ?? dateTime(2026, 12, 31);
+  const { years } = options;
   const span =
-    years === undefined ? Math.max(count, 1) * 30 * MICROS_PER_MINUTE : end - dateTime(2026 - years, 12, 31);
+    years === undefined ? Math.max(count, 1) * 30 * MICROS_PER_MINUTE : end - _yearsBefore(end, years);
   const entries: Entry[] = [];
   for (let i = 0; i < count; i++) {
     const roll = random();
@@ -73,10 +81,16 @@ export function generatedEntries(count: number, seed = 1, years?: number): Entry
   return entries;
 }
 
-/** A one-book ledger with `count` bills (over the last `years` years when given). */
-export function generatedLedger(count: number, seed = 1, years?: number): Ledger {
+/** The moment `years` years before `at`, as far into its month as `at` is into its own. */
+function _yearsBefore(at: DateTime, years: number): DateTime {
+  const { year, month } = fieldsOf(at);
+  return at - dateTime(year, month, 1) + dateTime(year - years, month, 1);
+}
+
+/** A one-book ledger with `count` bills. */
+export function generatedLedger(count: number, options: GeneratedOptions = {}): Ledger {
   const book = Book.fresh("bench-book", "日常账本").copy({
-    entries: Book.ordered(generatedEntries(count, seed, years)),
+    entries: Book.ordered(generatedEntries(count, options)),
   });
   return new Ledger({
     active: book.id,

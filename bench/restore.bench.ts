@@ -69,8 +69,8 @@ export async function benchRestore(): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), "tavo-bench-restore-"));
   try {
     // The user's book holds other bills than the backup of it: every row is replaced both ways.
-    const current = generatedLedger(bills, 1);
-    const file = new TextEncoder().encode(generatedLedger(bills, 2).serialize());
+    const current = generatedLedger(bills, { seed: 1 });
+    const file = new TextEncoder().encode(generatedLedger(bills, { seed: 2 }).serialize());
     const db = await LedgerDb.open(nodeSqlite({ directory }));
     await db.save(null, current);
     const controller = new LedgerController(db, await db.load(), {

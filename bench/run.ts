@@ -8,7 +8,7 @@ import { benchWeb } from "./web/run.ts";
 import { benchTabs } from "./web/tabs.bench.ts";
 import { benchWebStore } from "./web_store.bench.ts";
 
-benchModel();
+await benchModel();
 await benchStore();
 await benchRestore();
 await benchWebStore();

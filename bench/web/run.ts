@@ -1,22 +1,55 @@
-// Browser figures of the app with a 100,000-bill book in Chromium: the time from navigation to the home
-// page's first paint against the store's own load time in the same page, and the time one search keystroke
-// takes over all bills. The app sets its performance marks only on `?bench`.
+// Browser figures of the built and served app in Chromium as a phone shows it (the PHONE profile, 390 × 844),
+// with generated ledgers seeded into the app's own database through bench/web/seed.ts, each measured at full
+// speed and again with the page's CPU throttled 4× (DevTools protocol; it does not slow the SQLite worker):
+// start-up to the home page painted (and where that time goes), the store's load against its floor,
+// scrolling the home list and the all-bills list against a static page of the same rows, opening search and
+// typing in it, the page's heap, and one edit of the model.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
-import type { Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { PHONE, findChromium } from "../../scripts/chromium.mjs";
 import { serve } from "../../scripts/serve.mjs";
-import { median, report } from "../measure.ts";
+import { type Book, Entry, Flow, fromEpochMs, keyOf, monthOf } from "../../src/model/domain.ts";
+import {
+  MONTH_HEADING_HEIGHT,
+  RESULTS_END_SPACE,
+  RESULT_ROW_HEIGHT,
+  searchBills,
+  searchText,
+} from "../../src/screens/search_model.ts";
+import { EntryEditor, settled } from "../../tests/e2e/pages/entry.ts";
+import { HomePage } from "../../tests/e2e/pages/home.ts";
+import { generatedLedger } from "../ledger_gen.ts";
+import type { Figure, Samples } from "../measure.ts";
+import { interleaved, pairwise, printFigures, printHeading } from "../measure.ts";
+import type { FrameFigures, KeystrokeFigures, PageProbe } from "./page_probe.ts";
+import type { BenchFigures } from "./figures.ts";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
-const BILLS = 100_000;
-const STARTS = 5;
+type Rate = 1 | 4;
+/**
+ * The ledger sizes measured, a small one and the largest that still takes a few more bills (the limit is
+ * 100,000), and the CPU rates; BENCH_WEB_SIZES and BENCH_WEB_RATES ("1000", "1") narrow a run.
+ */
+const SIZES = _list(process.env["BENCH_WEB_SIZES"], [1_000, 99_990]);
+const RATES = _list(process.env["BENCH_WEB_RATES"], [1, 4]) as Rate[];
+/** The parts measured; BENCH_WEB_PARTS ("start,scroll,load,search,model") narrows a run. */
+const PARTS = new Set((process.env["BENCH_WEB_PARTS"] ?? "start,scroll,load,search,model").split(","));
 
-/** The queries typed one after another: each differs from the one before, so every one searches. */
+function _list(text: string | undefined, all: number[]): number[] {
+  return text === undefined ? all : text.split(",").map(Number);
+}
+const SAMPLES = 5;
+const THROTTLE_NOTE = "4×: page only, the SQLite worker runs at full speed";
+
+/** The scroll of the issue: 6000 px/s for 3 s, by mouse wheel over the middle of the list. */
+const SCROLL = { x: 195, y: 560, distance: 18_000, speed: 6_000 };
+
+/** Typed one after another in the search field, each replacing the one before. */
 const QUERIES = [
   "午",
   "午饭",
@@ -32,8 +65,11 @@ const QUERIES = [
   "3",
 ];
 
-/** Builds the app and the seeding page into `out`, so that both are served from one origin. */
-export async function buildPages(out: string): Promise<void> {
+/**
+ * Builds the app, the bench page (seeding and in-page figures, in bench-seed/) and the probe script into
+ * `out`, so that all are served from one origin; returns the probe script's file.
+ */
+export async function buildPages(out: string): Promise<string> {
   await build({
     root: repo,
     configFile: join(repo, "vite.config.ts"),
@@ -49,72 +85,496 @@ export async function buildPages(out: string): Promise<void> {
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     build: { outDir: join(out, "bench-seed"), emptyOutDir: true, target: "es2022" },
   });
+  const probeDir = join(out, "probe");
+  await build({
+    root: join(repo, "bench/web"),
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      outDir: probeDir,
+      emptyOutDir: true,
+      target: "es2022",
+      lib: { entry: join(repo, "bench/web/page_probe.ts"), formats: ["iife"], name: "pageProbe" },
+      rollupOptions: { output: { entryFileNames: "probe.js" } },
+    },
+  });
+  return join(probeDir, "probe.js");
 }
+
+interface Browser {
+  readonly url: string;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+// ── Page helpers ───────────────────────────────────────────────────────────────────────────────────────
+
+type ProbeWindow = { benchProbe: PageProbe; figures: BenchFigures; seeded: Promise<number> };
+
+/**
+ * Opens the bench page. Once the app has run, its service worker answers every navigation of the origin with
+ * the app's own page: it is unregistered first, and registers again at the app's next start.
+ */
+async function benchPage(browser: Browser, search = ""): Promise<void> {
+  const { page } = browser;
+  await page.evaluate(async () => {
+    const registrations = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+    await Promise.all(registrations.map((registration) => registration.unregister()));
+  });
+  await page.goto(`${browser.url}bench-seed/index.html${search}`);
+  const figures = await page.evaluate(() => typeof (window as unknown as ProbeWindow).figures);
+  if (figures !== "object") throw new Error(`the bench page did not open at ${page.url()}`);
+}
+
+async function seed(browser: Browser, bills: number, end: number): Promise<void> {
+  await benchPage(browser, `?bills=${bills}&end=${end}`);
+  const seeded = await browser.page.evaluate(() => (window as unknown as ProbeWindow).seeded);
+  if (seeded !== bills) throw new Error(`seeded ${seeded} bills, not ${bills}`);
+}
+
+async function throttle(browser: Browser, rate: Rate): Promise<void> {
+  await browser.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** The page's speed now, against the speed measured unthrottled: checks that throttling took. */
+async function calibrate(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++)
+    times.push(await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.calibrate()));
+  return Math.min(...times);
+}
+
+async function heapMB(browser: Browser): Promise<number> {
+  await browser.cdp.send("HeapProfiler.collectGarbage");
+  const usage = (await browser.cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usage.usedSize / 1e6;
+}
+
+// ── Start-up ──────────────────────────────────────────────────────────────────────────────────────────
 
 interface StartFigures {
   painted: number;
+  /** Navigation to the app's scripts having run. */
+  page: number;
+  /** Scripts run to the store open: worker, wasm, pool and database. */
+  open: number;
+  /** `LedgerController.start`: the store's load and the controller. */
   load: number;
+  /** The controller to the home page painted. */
+  render: number;
 }
 
-async function startOnce(page: Page, url: string): Promise<StartFigures> {
-  await page.goto(`${url}?bench`);
+/**
+ * One start of the app as the phone's launcher makes it: from an empty page, so that the figure does not hold
+ * the unloading of an app page before it (80–150 ms at 1,000 bills when one app page replaces another).
+ */
+async function startOnce(browser: Browser): Promise<StartFigures> {
+  const { page } = browser;
+  await page.goto("about:blank");
+  await page.goto(`${browser.url}?bench`);
   await page.waitForFunction(() => performance.getEntriesByName("tavo:home-painted").length > 0, null, {
-    timeout: 60_000,
+    timeout: 120_000,
   });
-  // No named helpers inside: the runner's TypeScript loader would wrap them in a function the page lacks.
-  const [painted, loadStart, loadEnd] = await page.evaluate(() =>
-    ["tavo:home-painted", "tavo:load-start", "tavo:load-end"].map(
+  const [painted, loadStart, loadEnd, scripts] = await page.evaluate(() => [
+    ...["tavo:home-painted", "tavo:load-start", "tavo:load-end"].map(
       (name) => performance.getEntriesByName(name)[0]!.startTime,
     ),
+    (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
+  ]);
+  return {
+    painted: painted!,
+    page: scripts!,
+    open: loadStart! - scripts!,
+    load: loadEnd! - loadStart!,
+    render: painted! - loadEnd!,
+  };
+}
+
+async function startUps(browser: Browser): Promise<StartFigures[]> {
+  const figures: StartFigures[] = [];
+  await startOnce(browser);
+  for (let i = 0; i < SAMPLES; i++) figures.push(await startOnce(browser));
+  return figures;
+}
+
+// ── Scrolling ─────────────────────────────────────────────────────────────────────────────────────────
+
+async function scrollOnce(browser: Browser, list: string): Promise<FrameFigures> {
+  const { page, cdp } = browser;
+  await page.evaluate(
+    (selector) => (window as unknown as ProbeWindow).benchProbe.scrollTo(selector, 0),
+    list,
   );
-  return { painted: painted!, load: loadEnd! - loadStart! };
+  await page.waitForTimeout(400);
+  await page.evaluate(
+    (selector) => (window as unknown as ProbeWindow).benchProbe.framesStart(selector),
+    list,
+  );
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: SCROLL.x,
+    y: SCROLL.y,
+    yDistance: -SCROLL.distance,
+    speed: SCROLL.speed,
+    gestureSourceType: "mouse",
+    preventFling: true,
+  });
+  const frames = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.framesStop());
+  const top = await page.evaluate((selector) => document.querySelector(selector)!.scrollTop, list);
+  if (top < SCROLL.distance * 0.9) throw new Error(`${list} scrolled only ${top} px`);
+  return frames;
 }
 
-interface KeystrokeFigures {
-  /** From the input event to the committed field and count. */
-  urgent: number;
-  /** From the input event to the committed result list. */
-  settled: number;
+interface ScrollFigures {
+  list: FrameFigures[];
+  floor: FrameFigures[];
 }
 
-async function keystrokes(page: Page): Promise<KeystrokeFigures[]> {
+/** The list scrolled, interleaved with the static page of its rows laid over it. */
+async function scrolling(browser: Browser, list: string): Promise<ScrollFigures> {
+  const { page } = browser;
+  const rows = Math.ceil((SCROLL.distance + 900) / 62);
+  const sides = await interleaved(
+    {
+      floor: async () => {
+        await page.evaluate(
+          ([selector, count]) => (window as unknown as ProbeWindow).benchProbe.staticShow(selector, count),
+          [list, rows] as const,
+        );
+        try {
+          return await scrollOnce(browser, "[data-static-rows]");
+        } finally {
+          await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.staticHide());
+        }
+      },
+      list: () => scrollOnce(browser, list),
+    },
+    { samples: SAMPLES, warmups: 1 },
+  );
+  return { list: sides.list, floor: sides.floor };
+}
+
+// ── Search ────────────────────────────────────────────────────────────────────────────────────────────
+
+interface Expected {
+  count: number;
+  height: number;
+}
+
+/** What the search page must show for `query` over `book`: the count and the results' scroll height. */
+function expectedFor(book: Book, query: string): Expected {
+  const found = searchBills(book, { query, filter: 0, ids: null });
+  let months = 0;
+  let last = NaN;
+  for (const entry of found) {
+    const month = monthOf(entry.at);
+    if (month !== last) months++;
+    last = month;
+  }
+  return {
+    count: found.length,
+    height: found.length * RESULT_ROW_HEIGHT + months * MONTH_HEADING_HEIGHT + RESULTS_END_SPACE,
+  };
+}
+
+const FIELD = 'input[placeholder="搜索备注、分类、金额或日期"]';
+
+async function typeQuery(
+  page: Page,
+  query: string,
+  expected: Expected,
+  floor = false,
+): Promise<KeystrokeFigures> {
+  const field = floor ? "input[data-floor-field]" : "input[placeholder]";
+  await page.evaluate((selector) => {
+    const input = document.querySelector<HTMLInputElement>(selector)!;
+    input.focus();
+    input.select();
+  }, field);
+  await page.evaluate(
+    ([want, onFloor]) =>
+      onFloor
+        ? (window as unknown as ProbeWindow).benchProbe.armFloorKeystroke(want)
+        : (window as unknown as ProbeWindow).benchProbe.armKeystroke(want),
+    [expected, floor] as const,
+  );
+  await page.keyboard.insertText(query);
+  const figures = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.keystroke());
+  await page.waitForTimeout(120);
+  return figures;
+}
+
+interface Opening {
+  shown: number;
+  longest: number;
+}
+
+async function openSearch(page: Page): Promise<Opening> {
+  await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.armOpening());
   await page.getByRole("button", { name: "搜索账单", exact: true }).click();
-  const field = page.getByPlaceholder("搜索备注、分类、金额或日期");
-  await field.waitFor();
-  await page.waitForTimeout(600);
-  return page.evaluate(async (queries) => {
-    const input = document.querySelector<HTMLInputElement>(
-      'input[placeholder="搜索备注、分类、金额或日期"]',
-    )!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-    const page = input.closest("[data-surface]")!;
-    const figures: { urgent: number; settled: number }[] = [];
-    for (let round = 0; round < 3; round++) {
-      for (const query of queries) {
-        const listChanged = new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            observer.disconnect();
-            resolve(performance.now());
-          });
-          const list = page.querySelector("[data-search-results]") ?? page;
-          observer.observe(list, { childList: true, subtree: true, characterData: true });
-          setTimeout(() => {
-            observer.disconnect();
-            resolve(performance.now());
-          }, 1000);
-        });
-        const start = performance.now();
-        setValue.call(input, query);
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-        await Promise.resolve();
-        const urgent = performance.now() - start;
-        const settled = (await listChanged) - start;
-        figures.push({ urgent, settled: Math.max(urgent, settled) });
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const figures = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.opening());
+  await settled(page);
+  return figures;
+}
+
+async function closeSearch(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "返回", exact: true }).click();
+  await page.locator(FIELD).waitFor({ state: "detached" });
+  await settled(page);
+}
+
+interface SearchFigures {
+  opening: Opening[];
+  first: KeystrokeFigures[];
+  later: KeystrokeFigures[];
+  /** The same keystrokes in the floor's plain field, interleaved with the app's. */
+  floor: KeystrokeFigures[];
+  afterEdit: KeystrokeFigures[];
+  heapOpen: number;
+  heapSearched: number;
+}
+
+/** A bill recorded through the editor as the user does it: the add button, an amount, save. */
+async function addBill(page: Page, amount: string): Promise<void> {
+  const editor = new EntryEditor(page);
+  await new HomePage(page).shell.addButton.tap();
+  await editor.opened();
+  await editor.type(amount.split("").join(" "));
+  await editor.save();
+  await editor.closed();
+  await settled(page);
+}
+
+/** The bill `addBill` records, as the model will hold it, for what search must then show. */
+function addedBill(book: Book, cents: number, at: number): Entry {
+  const first = book.entries[0]!;
+  const category = book.forFlow(Flow.expense)[0]!;
+  return new Entry(`added-${at}`, Flow.expense, category.id, "", first.account, null, at, cents);
+}
+
+async function searching(browser: Browser, book: Book): Promise<{ figures: SearchFigures; book: Book }> {
+  const { page } = browser;
+  const figures: SearchFigures = {
+    opening: [],
+    first: [],
+    later: [],
+    floor: [],
+    afterEdit: [],
+    heapOpen: 0,
+    heapSearched: 0,
+  };
+  await startOnce(browser);
+  await page.waitForTimeout(500);
+  figures.heapOpen = await heapMB(browser);
+  const pause = async () => page.waitForTimeout(500);
+  // Openings after the first find the search texts built; the first keystroke of each page is measured.
+  for (let i = 0; i <= SAMPLES; i++) {
+    const opened = await openSearch(page);
+    await pause();
+    const first = await typeQuery(
+      page,
+      QUERIES[i % QUERIES.length]!,
+      expectedFor(book, QUERIES[i % QUERIES.length]!),
+    );
+    if (i > 0) figures.opening.push(opened);
+    figures.first.push(first);
+    if (i === SAMPLES) {
+      figures.heapSearched = await heapMB(browser);
+      const texts = book.entries.map((entry) => searchText(book, entry));
+      await page.evaluate((all) => (window as unknown as ProbeWindow).benchProbe.floorShow(all), texts);
+      for (let round = 0; round < 2; round++) {
+        for (const query of QUERIES) {
+          const expected = expectedFor(book, query);
+          figures.later.push(await typeQuery(page, query, expected));
+          figures.floor.push(await typeQuery(page, query, expected, true));
+        }
       }
+      await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.floorHide());
     }
-    return figures;
-  }, QUERIES);
+    await closeSearch(page);
+  }
+  // After each edit the book is a new object: the first keystroke over it again.
+  let current = book;
+  for (let i = 0; i < SAMPLES; i++) {
+    const cents = 800 + i;
+    const at = fromEpochMs(Date.now());
+    await addBill(page, (cents / 100).toFixed(2).replace(/\.?0+$/, ""));
+    current = current.put(addedBill(current, cents, at));
+    await openSearch(page);
+    await pause();
+    const query = QUERIES[(i * 5 + 1) % QUERIES.length]!;
+    figures.afterEdit.push(await typeQuery(page, query, expectedFor(current, query)));
+    await closeSearch(page);
+  }
+  return { figures, book: current };
+}
+
+// ── The run ───────────────────────────────────────────────────────────────────────────────────────────
+
+interface RateFigures {
+  starts?: StartFigures[];
+  home?: ScrollFigures;
+  all?: ScrollFigures;
+  load?: { load: number[]; floor: number[] };
+  search?: SearchFigures;
+}
+
+async function allBillsList(page: Page): Promise<void> {
+  const home = new HomePage(page);
+  await home.chooseMore("全部账单");
+  await page.locator("[data-search-results] [data-bill-title]").first().waitFor();
+  await settled(page);
+}
+
+async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate): Promise<RateFigures> {
+  const { page } = browser;
+  const large = bills > 10_000;
+  const figures: RateFigures = {};
+  const step = (name: string) => process.stderr.write(` ${name}…`);
+  process.stderr.write(`  ${bills} bills at ${rate}×:`);
+  if (PARTS.has("start")) {
+    step("start-up");
+    figures.starts = await startUps(browser);
+  }
+  if (PARTS.has("scroll")) {
+    await startOnce(browser);
+    await page.waitForTimeout(500);
+    step("home list");
+    figures.home = await scrolling(browser, "[data-home-scroll]");
+    step("all bills");
+    await allBillsList(page);
+    figures.all = await scrolling(browser, "[data-search-results]");
+  }
+  if (large && PARTS.has("load")) {
+    step("store load");
+    await benchPage(browser);
+    figures.load = await page.evaluate(
+      (samples) => (window as unknown as ProbeWindow).figures.storeLoad(samples),
+      SAMPLES,
+    );
+  }
+  if (large && PARTS.has("search")) {
+    step("search");
+    figures.search = (await searching(browser, book)).figures;
+  }
+  process.stderr.write(" done\n");
+  return figures;
+}
+
+const frames = (list: readonly FrameFigures[]) => list.map((figure) => figure.missed);
+
+type Both = readonly [Samples | undefined, Samples | undefined];
+
+function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure[] {
+  const both = (pick: (figures: RateFigures) => Samples | undefined): Both => [
+    at[1] && pick(at[1]),
+    at[4] && pick(at[4]),
+  ];
+  const start = (key: keyof StartFigures) => both((f) => f.starts?.map((s) => s[key]));
+  const scroll = (list: "home" | "all", side: "list" | "floor") =>
+    both((f) => f[list] && frames(f[list][side]));
+  const more = (list: "home" | "all") =>
+    both((f) => f[list] && pairwise(frames(f[list].list), frames(f[list].floor), (a, b) => a - b));
+  const tasks = (list: "home" | "all") => both((f) => f[list]?.list.map((figure) => figure.longTasks));
+  const blank = (list: "home" | "all") => both((f) => f[list]?.list.map((figure) => figure.blank));
+  const search = (pick: (figures: SearchFigures) => Samples) =>
+    both((f) => (f.search === undefined ? undefined : pick(f.search)));
+  const keys = (pick: (figures: SearchFigures) => KeystrokeFigures[], part: keyof KeystrokeFigures) =>
+    search((f) => pick(f).map((k) => k[part]));
+  const loads = (pick: (load: { load: number[]; floor: number[] }) => Samples) =>
+    both((f) => (f.load === undefined ? undefined : pick(f.load)));
+  const size = bills.toLocaleString("en");
+  const rows: [what: string, unit: string, samples: Both, atMost?: number, note?: string][] = [
+    [
+      `navigation → home painted, ${size} bills`,
+      "ms",
+      start("painted"),
+      bills > 10_000 ? 1500 : 500,
+      THROTTLE_NOTE,
+    ],
+    ["  navigation → the app's scripts run", "ms", start("page")],
+    ["  store open: worker, wasm, pool, database", "ms", start("open")],
+    ["  controller start: the store's load", "ms", start("load")],
+    ["  controller → home painted", "ms", start("render")],
+    [`browser store load, ${size} bills`, "ms", loads((l) => l.load)],
+    ["  floor: group_concat of every bill + one JSON.parse", "ms", loads((l) => l.floor)],
+    ["  load ÷ floor", "×", loads((l) => pairwise(l.load, l.floor, (a, b) => a / b)), 1.5],
+    ["scrolling the home list 6000 px/s × 3 s, missed frames", "frames", scroll("home", "list")],
+    ["  floor: a static page of the same rows", "frames", scroll("home", "floor")],
+    ["  more than the floor", "frames", more("home"), 3],
+    ["  long tasks while scrolling", "tasks", tasks("home")],
+    ["  frames without rows where the view is", "frames", blank("home"), 0],
+    ["scrolling the all-bills list, missed frames", "frames", scroll("all", "list")],
+    ["  floor: a static page of the same rows", "frames", scroll("all", "floor")],
+    ["  more than the floor", "frames", more("all"), 3],
+    ["  long tasks while scrolling", "tasks", tasks("all")],
+    ["  frames without rows where the view is", "frames", blank("all"), 0],
+    [
+      "opening search: tap → page with results painted",
+      "ms",
+      search((f) => f.opening.map((o) => o.shown)),
+      100,
+    ],
+    ["  longest task while opening", "ms", search((f) => f.opening.map((o) => o.longest))],
+    ["first keystroke after opening: count painted", "ms", keys((f) => f.first, "count"), 50],
+    ["  list painted", "ms", keys((f) => f.first, "list"), 100],
+    ["first keystroke after an edit: count painted", "ms", keys((f) => f.afterEdit, "count"), 50],
+    ["  list painted", "ms", keys((f) => f.afterEdit, "list"), 100],
+    ["later keystrokes: count painted", "ms", keys((f) => f.later, "count"), 16],
+    ["  count in the page, before its frame", "ms", keys((f) => f.later, "countCommitted")],
+    ["  floor: a plain field counting over joined texts, painted", "ms", keys((f) => f.floor, "count")],
+    ["  floor's count in the page", "ms", keys((f) => f.floor, "countCommitted")],
+    ["  list painted", "ms", keys((f) => f.later, "list")],
+    ["  longest task per keystroke", "ms", search((f) => f.later.map((k) => k.longest))],
+    ["page heap after opening (after a collection)", "MB", search((f) => [f.heapOpen])],
+    ["page heap after a search (after a collection)", "MB", search((f) => [f.heapSearched])],
+  ];
+  return rows.flatMap(([what, unit, [full, throttled], atMost, note]) =>
+    full === undefined ? [] : [{ what, unit, full, throttled, atMost, note }],
+  );
+}
+
+async function editFigures(browser: Browser): Promise<Figure[]> {
+  const { page } = browser;
+  type ByBills = Record<number, { edit: number[]; floor: number[] }>;
+  const result: Partial<Record<Rate, ByBills>> = {};
+  await benchPage(browser);
+  for (const rate of RATES) {
+    await throttle(browser, rate);
+    const byBills: ByBills = (result[rate] = {});
+    for (const bills of [1_000, 100_000]) {
+      byBills[bills] = await page.evaluate(
+        ([count, samples]) => (window as unknown as ProbeWindow).figures.edits(count, samples),
+        [bills, SAMPLES] as const,
+      );
+    }
+  }
+  await throttle(browser, 1);
+  const both = (pick: (byBills: ByBills) => number[]) =>
+    [result[1] && pick(result[1]), result[4] && pick(result[4])] as const;
+  return [
+    {
+      what: "one edit, model side (Book.put + next forMonth), 100,000 bills",
+      unit: "ms",
+      ...pairOf(both((r) => r[100_000]!.edit)),
+      atMost: 5,
+    },
+    { what: "  floor: one copy of the bill list", unit: "ms", ...pairOf(both((r) => r[100_000]!.floor)) },
+    { what: "  same edit at 1,000 bills", unit: "ms", ...pairOf(both((r) => r[1_000]!.edit)) },
+    {
+      what: "  at 100,000 ÷ at 1,000",
+      unit: "×",
+      ...pairOf(both((r) => pairwise(r[100_000]!.edit, r[1_000]!.edit, (a, b) => a / b))),
+      atMost: 3,
+    },
+  ];
+}
+
+function pairOf([full, throttled]: readonly [Samples | undefined, Samples | undefined]): {
+  full: Samples;
+  throttled: Samples | undefined;
+} {
+  return { full: full ?? [], throttled };
 }
 
 export async function benchWeb(): Promise<void> {
@@ -125,41 +585,49 @@ export async function benchWeb(): Promise<void> {
   }
   const out = mkdtempSync(join(tmpdir(), "tavo-bench-web-"));
   const profile = mkdtempSync(join(tmpdir(), "tavo-bench-profile-"));
-  await buildPages(out);
+  const probe = await buildPages(out);
   const server = await serve(out);
   const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath });
   try {
+    await context.addInitScript({ path: probe });
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${server.url}bench-seed/index.html?bills=${BILLS}`);
-    const seeded = await page.evaluate(() => window.seeded);
-    if (seeded !== BILLS) throw new Error(`seeded ${seeded} bills`);
-
-    const starts: StartFigures[] = [];
-    for (let i = 0; i < STARTS; i++) starts.push(await startOnce(page, server.url));
-    const ratios = starts.map((run) => run.painted / run.load);
-    report("web: navigation → home painted, 100k bills", median(starts.map((run) => run.painted)), "ms");
-    report("web: store load, 100k bills", median(starts.map((run) => run.load)), "ms");
-    report("web: home painted ÷ load (same run)", median(ratios), "×", "≤ 1.5");
-
-    const typed = await keystrokes(page);
-    report(
-      "web: search keystroke, field and count committed",
-      median(typed.map((k) => k.urgent)),
-      "ms",
-      "≤ 16",
+    const cdp = await context.newCDPSession(page);
+    const browser: Browser = { url: server.url, context, page, cdp };
+    // The bills end now, so the home page's month is a full one whatever the date.
+    const end = fromEpochMs(Date.now());
+    console.log(
+      `\nBrowser (Chromium, ${PHONE.viewport.width} × ${PHONE.viewport.height}, the built app served)`,
     );
-    report("web: search keystroke, result list committed", median(typed.map((k) => k.settled)), "ms");
+    for (const bills of SIZES) {
+      const book = generatedLedger(bills, { end }).book;
+      await benchPage(browser);
+      const speed = await calibrate(page);
+      const at: Partial<Record<Rate, RateFigures>> = {};
+      for (const rate of RATES) {
+        // Each rate starts from the same bills: the search figures add some.
+        await seed(browser, bills, end);
+        await throttle(browser, rate);
+        await benchPage(browser);
+        const slowed = (await calibrate(page)) / speed;
+        if (rate > 1 && slowed < rate * 0.6)
+          throw new Error(`throttling ${rate}× slowed the page only ${slowed.toFixed(1)}×`);
+        at[rate] = await measureAt(browser, bills, book, rate);
+      }
+      await throttle(browser, 1);
+      printHeading(`${bills.toLocaleString("en")} bills (home day: today, ${keyOf(end)})`, {
+        throttled: true,
+      });
+      printFigures(tableFor(bills, at));
+    }
+    if (PARTS.has("model")) {
+      printHeading("The model in the page", { throttled: true });
+      printFigures(await editFigures(browser));
+    }
   } finally {
     await context.close();
     await server.close();
     rmSync(out, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-declare global {
-  interface Window {
-    seeded?: Promise<number>;
   }
 }
 

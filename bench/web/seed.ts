@@ -1,6 +1,9 @@
-// Benchmark-only page, served beside the built app on the same origin: writes a generated ledger of
-// `?bills=` bills into the app's own database file, then tells the runner through `window.seeded`.
+// Benchmark-only page, served beside the built app on the same origin. With `?bills=` it writes a generated
+// ledger of that many bills, the newest just before `?end=` (a date-time in microseconds; 2026-12-31 unless
+// given), spread over `?years=` years when given, into the app's own database file, then tells the runner
+// through `window.seeded`.
 import { generatedLedger } from "../ledger_gen.ts";
+import type { GeneratedOptions } from "../ledger_gen.ts";
 import { LedgerDb } from "../../src/storage/storage.ts";
 
 declare global {
@@ -9,10 +12,10 @@ declare global {
   }
 }
 
-async function seed(bills: number, years: number | undefined): Promise<number> {
+async function seed(bills: number, options: GeneratedOptions): Promise<number> {
   const db = await LedgerDb.open();
   try {
-    const ledger = generatedLedger(bills, 1, years);
+    const ledger = generatedLedger(bills, options);
     await db.save(await db.load(), ledger);
     return ledger.book.entries.length;
   } finally {
@@ -21,10 +24,16 @@ async function seed(bills: number, years: number | undefined): Promise<number> {
 }
 
 const query = new URLSearchParams(location.search);
-const bills = Number(query.get("bills") ?? "100000");
-const years = query.has("years") ? Number(query.get("years")) : undefined;
-window.seeded = seed(bills, years);
-void window.seeded.then(
-  (count) => (document.getElementById("status")!.textContent = `seeded ${count}`),
-  (error: Error) => (document.getElementById("status")!.textContent = `failed: ${error.message}`),
-);
+const bills = query.get("bills");
+const end = query.get("end");
+const years = query.get("years");
+if (bills !== null) {
+  window.seeded = seed(Number(bills), {
+    ...(end === null ? {} : { end: Number(end) }),
+    ...(years === null ? {} : { years: Number(years) }),
+  });
+  void window.seeded.then(
+    (count) => (document.getElementById("status")!.textContent = `seeded ${count}`),
+    (error: Error) => (document.getElementById("status")!.textContent = `failed: ${error.message}`),
+  );
+}

@@ -32,7 +32,7 @@ interface Columns {
 }
 
 function columns(): { columns: Columns; busiestYear: number } {
-  const book = generatedLedger(BILLS, 1, YEARS).book;
+  const book = generatedLedger(BILLS, { years: YEARS }).book;
   const ids = new Map(book.categories.map((category, i) => [category.id, i]));
   const c: Columns = { month: [], day: [], flow: [], cents: [], category: [] };
   const perYear = new Map<number, number>();

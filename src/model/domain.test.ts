@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   Book,
@@ -494,6 +495,110 @@ describe("edits keep what they do not change", () => {
       "food",
       true,
     ]);
+  });
+});
+
+describe("edits derive their indexes from the book they came from", () => {
+  // The plain rules: filter the list, insert in order, group the new list by month, map every id.
+  const plainPut = (list: readonly Entry[], entry: Entry) =>
+    Book.ordered([entry, ...list.filter((old) => old.id !== entry.id)]);
+  const plainRemove = (list: readonly Entry[], id: string) => list.filter((old) => old.id !== id);
+  const sameAsPlain = (book: Book, list: readonly Entry[], goneIds: Iterable<string>) => {
+    expect(book.entries).toEqual(list);
+    book.entries.forEach((entry, i) => expect(entry).toBe(list[i]));
+    const fresh = book.copy({ entries: [...book.entries] });
+    expect([...book._months.keys()]).toEqual([...fresh._months.keys()]);
+    for (const [key, bills] of fresh._months) expect(book._months.get(key)).toEqual(bills);
+    for (const entry of list) expect(book.byEntry.get(entry.id)).toBe(entry);
+    for (const id of goneIds) if (!list.some((e) => e.id === id)) expect(book.byEntry.has(id)).toBe(false);
+  };
+
+  // Days across four months, a few moments shared, ids from a small set so that puts often replace.
+  const entry = fc
+    .record({
+      id: fc.integer({ min: 0, max: 40 }),
+      month: fc.integer({ min: 9, max: 12 }),
+      day: fc.integer({ min: 1, max: 28 }),
+      hour: fc.constantFrom(8, 12),
+      cents: fc.integer({ min: 1, max: 99 }),
+    })
+    .map(({ id, month, day, hour, cents }) =>
+      makeEntry({ id: `p${id}`, at: dateTime(2026, month, day, hour), cents }),
+    );
+  const step = fc.oneof(
+    entry.map((bill) => ({ put: bill })),
+    fc.integer({ min: 0, max: 45 }).map((id) => ({ remove: `p${id}` })),
+  );
+
+  it("gives the plain rules' bills, month lists and lookups after any edits", () => {
+    fc.assert(
+      fc.property(
+        fc.array(entry, { maxLength: 20 }),
+        fc.array(step, { maxLength: 80 }),
+        fc.boolean(),
+        (start, steps, early) => {
+          let list = start.reduce(plainPut, [] as readonly Entry[]);
+          let book = makeBook({ entries: list });
+          // With the month index built before the edits, or only after them.
+          if (early) void book._months;
+          const ids = new Set(list.map((e) => e.id));
+          for (const change of steps) {
+            if ("put" in change) {
+              list = plainPut(list, change.put);
+              book = book.put(change.put);
+              ids.add(change.put.id);
+            } else {
+              list = plainRemove(list, change.remove);
+              book = book.remove(change.remove);
+            }
+            if (early) void book._months;
+          }
+          sameAsPlain(book, list, ids);
+          expect(book.entryChanges(makeBook({ entries: list }).entries)).toBeNull();
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it("stays right over a long run of edits, past rebuilding its index", () => {
+    let list: readonly Entry[] = [];
+    let book = makeBook();
+    const ids = new Set<string>();
+    for (let i = 0; i < 1500; i++) {
+      const bill = makeEntry({
+        id: `r${i % 1400}`,
+        at: dateTime(2026, 1 + (i % 12), 1 + (i % 28)),
+        cents: i + 1,
+      });
+      if (i % 7 === 3) {
+        list = plainRemove(list, `r${(i * 13) % 1400}`);
+        book = book.remove(`r${(i * 13) % 1400}`);
+      } else {
+        list = plainPut(list, bill);
+        book = book.put(bill);
+        ids.add(bill.id);
+      }
+      void book._months;
+      if (i % 97 === 0) sameAsPlain(book, list, ids);
+    }
+    sameAsPlain(book, list, ids);
+  });
+
+  it.each<[string, readonly Entry[]]>([
+    ["bills out of order", [makeEntry({ id: "a", at: at(1) }), makeEntry({ id: "b", at: at(9) })]],
+    ["a repeated id", [makeEntry({ id: "a", at: at(9) }), makeEntry({ id: "a", at: at(1) })]],
+  ])("edits a list with %s as the plain rules do", (_, start) => {
+    const book = Book.fresh("b1", "日常账本").copy({ entries: start });
+    const bill = makeEntry({ id: "a", at: at(5) });
+    const filtered = start.filter((e) => e.id !== "a");
+    expect(book.put(bill).entries).toEqual([
+      ...filtered.filter((e) => e.at > bill.at),
+      bill,
+      ...filtered.filter((e) => e.at <= bill.at),
+    ]);
+    expect(book.remove("a").entries).toEqual(filtered);
+    expect(book.byEntry.get("a")).toBe(start.findLast((e) => e.id === "a"));
   });
 });
 

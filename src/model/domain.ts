@@ -167,12 +167,12 @@ export function distinct<T>(items: Iterable<T>): boolean {
  * distinct: the same answer as a Set of strings in a fraction of the time and garbage. Only the last eight
  * code units are hashed (where generated ids differ); equal hashes are settled by comparing the whole ids.
  */
-class _IdTable {
+class _IdTable<T extends { readonly id: string } = { readonly id: string }> {
   private readonly slots: Int32Array;
   private readonly mask: number;
 
   constructor(
-    private readonly records: readonly { readonly id: string }[],
+    private readonly records: readonly T[],
     count: number,
   ) {
     let size = 16;
@@ -181,13 +181,17 @@ class _IdTable {
     this.mask = size - 1;
   }
 
-  /** Adds the record at `index`; false when a record with its id is there already. */
-  add(index: number): boolean {
-    const id = this.records[index]!.id;
+  private _slotOf(id: string): number {
     let hash = 0x811c9dc5 ^ id.length;
     for (let k = Math.max(0, id.length - 8); k < id.length; k++)
       hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
-    let slot = (hash ^ (hash >>> 15)) & this.mask;
+    return (hash ^ (hash >>> 15)) & this.mask;
+  }
+
+  /** Adds the record at `index`; false when a record with its id is there already. */
+  add(index: number): boolean {
+    const id = this.records[index]!.id;
+    let slot = this._slotOf(id);
     for (;;) {
       const other = this.slots[slot]!;
       if (other < 0) {
@@ -198,6 +202,16 @@ class _IdTable {
       slot = (slot + 1) & this.mask;
     }
   }
+
+  /** The added record with this id. */
+  find(id: string): T | undefined {
+    for (let slot = this._slotOf(id); ; slot = (slot + 1) & this.mask) {
+      const index = this.slots[slot]!;
+      if (index < 0) return undefined;
+      const record = this.records[index]!;
+      if (record.id === id) return record;
+    }
+  }
 }
 
 /** True when no two records share an id. */
@@ -205,6 +219,82 @@ export function idsDistinct(records: readonly { readonly id: string }[]): boolea
   const table = new _IdTable(records, records.length);
   for (let i = 0; i < records.length; i++) if (!table.add(i)) return false;
   return true;
+}
+
+/** Bills looked up by id. */
+export interface BillIndex {
+  get(id: string): Entry | undefined;
+  has(id: string): boolean;
+}
+
+/** Edits kept as a chain above an index before they are folded into its map of changes. */
+const _CHAIN = 32;
+/** Changes an index carries at most before a new table over the current bills is cheaper to keep. */
+const _FOLDED_MAX = 1024;
+const _noChanges: ReadonlyMap<string, Entry | null> = new Map();
+
+/**
+ * Bill id → bill of a book whose ids are distinct, derived from the index of the book an edit came from rather
+ * than built again: a table over the bills of an earlier book, the bills put or taken out since then (folded
+ * into a map), and the latest edits as a short chain above them. A lookup asks the newest edit first.
+ */
+class _BillIndex implements BillIndex {
+  private constructor(
+    private readonly table: _IdTable<Entry>,
+    /** The bill under each id changed after the table was built; null where it was taken out. */
+    private readonly changed: ReadonlyMap<string, Entry | null>,
+    /** The index this one adds an edit to; null for the foot of a chain. */
+    private readonly below: _BillIndex | null,
+    private readonly put: Entry | null,
+    private readonly out: Entry | null,
+    private readonly depth: number,
+  ) {}
+
+  /** The index of a list of bills, or null when two bills share an id. */
+  static build(entries: readonly Entry[]): _BillIndex | null {
+    const table = new _IdTable(entries, entries.length);
+    for (let i = 0; i < entries.length; i++) if (!table.add(i)) return null;
+    return _BillIndex.over(table);
+  }
+
+  /** The index over a table that holds every bill of a list. */
+  static over(table: _IdTable<Entry>): _BillIndex {
+    return new _BillIndex(table, _noChanges, null, null, null, 0);
+  }
+
+  get(id: string): Entry | undefined {
+    return _BillIndex.find(this, id);
+  }
+
+  private static find(top: _BillIndex, id: string): Entry | undefined {
+    let node = top;
+    for (; node.below !== null; node = node.below) {
+      if (node.put !== null && node.put.id === id) return node.put;
+      if (node.out !== null && node.out.id === id) return undefined;
+    }
+    const changed = node.changed.get(id);
+    return changed === undefined ? node.table.find(id) : (changed ?? undefined);
+  }
+
+  has(id: string): boolean {
+    return this.get(id) !== undefined;
+  }
+
+  /** The index of `entries`, made from this one's list by taking `out` out and putting `put` in. */
+  after(put: Entry | null, out: Entry | null, entries: readonly Entry[]): _BillIndex {
+    if (this.depth < _CHAIN) return new _BillIndex(this.table, this.changed, this, put, out, this.depth + 1);
+    if (this.changed.size + this.depth + 1 > _FOLDED_MAX) return _BillIndex.build(entries)!;
+    const changed = new Map(this.changed);
+    const note = (added: Entry | null, taken: Entry | null) => {
+      if (taken !== null) changed.set(taken.id, null);
+      if (added !== null) changed.set(added.id, added);
+    };
+    const chain: _BillIndex[] = [this];
+    for (let node = this.below; node !== null && node.below !== null; node = node.below) chain.push(node);
+    for (let i = chain.length - 1; i >= 0; i--) note(chain[i]!.put, chain[i]!.out);
+    note(put, out);
+    return new _BillIndex(this.table, changed, null, null, null, 0);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -467,11 +557,13 @@ export class Book implements BookFields {
 
   // Derived values, computed on first use and kept for the life of this object (it never changes).
   #byId: ReadonlyMap<string, Category> | undefined;
-  #byEntry: ReadonlyMap<string, Entry> | undefined;
+  #byEntry: BillIndex | undefined;
   #saved: number | undefined;
   #dayCount: number | undefined;
   #months: ReadonlyMap<string, readonly Entry[]> | undefined;
   #origin: _Origin | undefined;
+  /** Known to hold its bills newest first (`Book.ordered`); unknown for a list handed to `copy`. */
+  #sorted: boolean | undefined;
 
   constructor(fields: BookFields) {
     this.id = fields.id;
@@ -543,6 +635,7 @@ export class Book implements BookFields {
       unit,
       budgets,
     });
+    book.#sorted = true;
     book.validate();
     return book;
   }
@@ -620,10 +713,12 @@ export class Book implements BookFields {
       ok(distinct === true || _freshIdsDistinct(previous, fresh, gone));
       for (const entry of fresh) ok(this.#entryOk(entry, accounts, false));
     } else {
-      // One pass: each bill is checked and its id entered while it is at hand.
+      // One pass: each bill is checked and its id entered while it is at hand. The table then serves as the
+      // book's index of bills by id.
       const ids = new _IdTable(this.entries, this.entries.length);
       for (let i = 0; i < this.entries.length; i++)
         ok(this.#entryOk(this.entries[i]!, accounts, read) && ids.add(i));
+      this.#byEntry ??= _BillIndex.over(ids);
     }
     ok(idsDistinct(this.deposits));
     for (const deposit of this.deposits) {
@@ -656,8 +751,10 @@ export class Book implements BookFields {
   }
 
   /** Bill id → bill. */
-  get byEntry(): ReadonlyMap<string, Entry> {
-    return (this.#byEntry ??= new Map(this.entries.map((entry) => [entry.id, entry])));
+  get byEntry(): BillIndex {
+    // A list with a repeated id (it would fail the checks) keeps the last bill of each id, as a map does.
+    return (this.#byEntry ??=
+      _BillIndex.build(this.entries) ?? new Map(this.entries.map((entry) => [entry.id, entry])));
   }
 
   /** The sum of all deposits, in cents. */
@@ -753,27 +850,63 @@ export class Book implements BookFields {
       budgets: changes.budgets ?? this.budgets,
     });
     // The same bills: the same history of how they came about.
-    if (changes.entries === undefined) book.#origin = this.#origin;
+    if (changes.entries === undefined) {
+      book.#origin = this.#origin;
+      book.#sorted = this.#sorted;
+    }
     return book;
   }
 
   /** Adds a bill, or replaces the bill with the same id; the list stays newest first. */
   put(entry: Entry): Book {
-    let replaced: Entry | null = null;
-    const others = this.entries.filter((old) => old.id !== entry.id || ((replaced = old), false));
-    return this.copy({ entries: _insertSorted(others, entry) }).#from(this, entry, replaced);
+    const index = this.#editIndex();
+    if (index === null) {
+      let replaced: Entry | null = null;
+      const others = this.entries.filter((old) => old.id !== entry.id || ((replaced = old), false));
+      return this.copy({ entries: _insertSorted(others, entry) }).#from(this, entry, replaced, null);
+    }
+    const replaced = index.get(entry.id) ?? null;
+    const entries = _putAt(this.entries, replaced === null ? -1 : _positionOf(this.entries, replaced), entry);
+    return this.copy({ entries }).#from(this, entry, replaced, index);
   }
 
   remove(id: string): Book {
-    let removed: Entry | null = null;
-    const entries = this.entries.filter((entry) => entry.id !== id || ((removed = entry), false));
-    return this.copy({ entries }).#from(this, null, removed);
+    const index = this.#editIndex();
+    if (index === null) {
+      let removed: Entry | null = null;
+      const entries = this.entries.filter((entry) => entry.id !== id || ((removed = entry), false));
+      return this.copy({ entries }).#from(this, null, removed, null);
+    }
+    const removed = index.get(id) ?? null;
+    const at = removed === null ? -1 : _positionOf(this.entries, removed);
+    const entries = at < 0 ? this.entries.slice() : this.entries.toSpliced(at, 1);
+    return this.copy({ entries }).#from(this, null, removed, index);
   }
 
-  /** Remembers which bill an edit put in and which it took out, so a save need not compare every bill. */
-  #from(base: Book, put: Entry | null, out: Entry | null): Book {
+  /**
+   * The index by which an edit finds the bill it replaces in one lookup and one binary search: there when
+   * the bills are in order and their ids distinct, as in every checked book; null otherwise, and the edit
+   * then filters the whole list as a plain rule would.
+   */
+  #editIndex(): _BillIndex | null {
+    const index = this.byEntry;
+    if (!(index instanceof _BillIndex)) return null;
+    this.#sorted ??= _isNewestFirst(this.entries);
+    return this.#sorted ? index : null;
+  }
+
+  /**
+   * Remembers which bill an edit put in and which it took out, so a save need not compare every bill, and
+   * derives this book's indexes from those of `base` (when it had them) plus that change.
+   */
+  #from(base: Book, put: Entry | null, out: Entry | null, index: _BillIndex | null): Book {
     // Weak, so that a chain of edits never keeps old versions of a book alive.
     this.#origin = { base: new WeakRef(base), put, out };
+    if (index !== null) {
+      this.#sorted = true;
+      this.#byEntry = index.after(put, out, this.entries);
+      if (base.#months !== undefined) this.#months = _monthsAfter(base.#months, put, out);
+    }
     return this;
   }
 
@@ -845,6 +978,86 @@ function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[]
   list.push(entry);
   for (let i = low; i < sorted.length; i++) list.push(sorted[i]!);
   return list;
+}
+
+function _isNewestFirst(list: readonly Entry[]): boolean {
+  for (let i = 1; i < list.length; i++) if (_newerFirst(list[i - 1]!, list[i]!) > 0) return false;
+  return true;
+}
+
+/** Where `entry` stands in a list in order with distinct ids: one binary search. */
+function _positionOf(sorted: readonly Entry[], entry: Entry): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (_newerFirst(sorted[mid]!, entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  if (sorted[low] !== entry) throw new Error("a bill of the index is not in the list");
+  return low;
+}
+
+/**
+ * The list in order with the bill at `from` (none when -1) taken out and `entry` put where it belongs: the same
+ * list as filtering out `from` and inserting `entry` (`_insertSorted`), in one copy of the list.
+ */
+function _putAt(sorted: readonly Entry[], from: number, entry: Entry): readonly Entry[] {
+  // The place among the other bills: a binary search that skips the index `from`.
+  const others = from < 0 ? sorted.length : sorted.length - 1;
+  let low = 0;
+  let high = others;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (_newerFirst(sorted[from >= 0 && mid >= from ? mid + 1 : mid]!, entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  if (from < 0) return sorted.toSpliced(low, 0, entry);
+  const list = sorted.slice();
+  for (let i = from; i < low; i++) list[i] = sorted[i + 1]!;
+  for (let i = from; i > low; i--) list[i] = sorted[i - 1]!;
+  list[low] = entry;
+  return list;
+}
+
+/**
+ * The month index after an edit of a list in order: the map of `months` with the month lists of `out` and
+ * `put` made anew (the same lists `_groupByMonth` builds from the new list), every other list shared.
+ */
+function _monthsAfter(
+  months: ReadonlyMap<string, readonly Entry[]>,
+  put: Entry | null,
+  out: Entry | null,
+): ReadonlyMap<string, readonly Entry[]> {
+  const changed = new Map<string, readonly Entry[]>();
+  if (out !== null) {
+    const key = monthKey(out.at);
+    const list = months.get(key) ?? _none;
+    const at = list.indexOf(out);
+    if (at >= 0) changed.set(key, list.toSpliced(at, 1));
+  }
+  if (put !== null) {
+    const key = monthKey(put.at);
+    const list = changed.get(key) ?? months.get(key) ?? _none;
+    changed.set(key, _insertSorted(list, put));
+  }
+  const next = new Map<string, readonly Entry[]>();
+  // Keys newest month first, as one walk over the list meets them; "YYYY-MM" texts sort as their months.
+  const added = [...changed.keys()]
+    .filter((key) => !months.has(key))
+    .sort()
+    .reverse();
+  let pending = 0;
+  for (const [key, list] of months) {
+    while (pending < added.length && added[pending]! > key) {
+      next.set(added[pending]!, changed.get(added[pending]!)!);
+      pending++;
+    }
+    const now = changed.get(key) ?? list;
+    if (now.length > 0) next.set(key, now);
+  }
+  for (; pending < added.length; pending++) next.set(added[pending]!, changed.get(added[pending]!)!);
+  return next;
 }
 
 /**

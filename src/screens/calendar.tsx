@@ -2,12 +2,12 @@
 // and the bills of the selected day below. The selected day is the controller's calendar day.
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { Scope } from "../app/scope.tsx";
 import type { LedgerController } from "../app/controller.ts";
 import {
   type Book,
   type DateTime,
+  type Entry,
   addDays,
   fieldsOf,
   longDate,
@@ -22,6 +22,7 @@ import { accent, ink, muted, paleYellow, paper } from "../ui/colors.ts";
 import { Stitches } from "../ui/edges.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
+import { evenRows } from "../ui/row_layout.ts";
 import { VirtualRows } from "../ui/virtual_rows.tsx";
 import { panel } from "../ui/widgets.tsx";
 import { BillRow, DayHead } from "./bill_row.tsx";
@@ -83,13 +84,7 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
   const listed = useDeferredValue(bills);
   const headHeight = useHeight(head);
   // A day may hold many bills: only the rows near the visible part are built.
-  const rows = useVirtualizer({
-    count: listed.length,
-    getScrollElement: () => scroll.current,
-    estimateSize: () => 64,
-    scrollMargin: headHeight,
-    overscan: 3,
-  });
+  const rows = useMemo(() => evenRows(listed.length, _rowHeight), [listed]);
 
   // A new day or filter shows new content, which starts at its top. The offset is followed from the scroll
   // events: reading it, or setting it needlessly, would lay out the page in the middle of the update.
@@ -179,11 +174,13 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
           ) : (
             // Rows by position: a new day reuses them rather than building them again.
             <VirtualRows
-              virtualizer={rows}
+              scroll={scroll}
               items={listed}
+              layout={rows}
               offset={headHeight}
               side={0}
-              render={(entry) => <BillRow entry={entry} height={64} />}
+              itemKey={_byPosition}
+              render={_billRow}
             />
           )}
         </div>
@@ -191,6 +188,16 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
     </div>
   );
 });
+
+const _rowHeight = 64;
+
+function _byPosition(_: Entry, index: number): number {
+  return index;
+}
+
+function _billRow(entry: Entry) {
+  return <BillRow entry={entry} height={_rowHeight} />;
+}
 
 /** The element's height, measured at once and again whenever it changes. */
 function useHeight(element: RefObject<HTMLElement | null>): number {

@@ -1,7 +1,6 @@
 // The home tab: the month's spending under a yellow head, the week strip, and the bills day by day up to
 // the home day. Also the home page's more menu and the month stepper used by other tabs.
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
 import type { LedgerController } from "../app/controller.ts";
@@ -38,6 +37,7 @@ import {
 } from "../ui/blocks.tsx";
 import { accent, ink, muted, paleYellow, paper } from "../ui/colors.ts";
 import { Stitches, TornEdge } from "../ui/edges.tsx";
+import { stackedRows } from "../ui/row_layout.ts";
 import { VirtualRows } from "../ui/virtual_rows.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
@@ -46,7 +46,17 @@ import { BillRow, DayHead } from "./bill_row.tsx";
 import { BooksPage, chooseDemo } from "./books.tsx";
 import { manageBudget } from "./budgets.tsx";
 import { newEntry } from "./entries.tsx";
-import { dayGroups, homeEmptyCase, listItems, monthTitle, weekCellWidth, weekStart } from "./home_model.ts";
+import {
+  HOME_ROW_HEIGHT,
+  dayGroups,
+  dayHeadTop,
+  homeEmptyCase,
+  listItemHeight,
+  listItems,
+  monthTitle,
+  weekCellWidth,
+  weekStart,
+} from "./home_model.ts";
 import type { HomeListItem } from "./home_model.ts";
 import { SearchPage } from "./search.tsx";
 
@@ -96,14 +106,13 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
     return () => observer.disconnect();
   }, []);
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroll.current,
-    estimateSize: (index) => _estimate(items[index]),
-    scrollMargin: headHeight,
-    overscan: 8,
-    getItemKey: (index) => _itemKey(items[index], index),
-  });
+  // Every row's height is known but that of the home day when it shows its notice, which is measured.
+  const [noticeHeight, setNoticeHeight] = useState<number | null>(null);
+  const layout = useMemo(
+    () => stackedRows(items.map((item) => listItemHeight(item, noticeHeight))),
+    [items, noticeHeight],
+  );
+  const onMeasured = useCallback((_: HomeListItem, height: number) => setNoticeHeight(height), []);
 
   const empty = (item: Extract<HomeListItem, { kind: "day" }>) => {
     const notice = homeEmptyCase(book, inDemo, item.bills);
@@ -161,17 +170,22 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
         <WeekStrip controller={controller} />
       </div>
       <VirtualRows
-        virtualizer={virtualizer}
+        scroll={scroll}
         items={items}
+        layout={layout}
         offset={headHeight}
         side={_side}
+        itemKey={_itemKey}
+        kind={_itemKind}
+        measure={_withNotice}
+        onMeasured={onMeasured}
         render={(item) =>
           item.kind === "bill" ? (
-            <BillRow entry={item.entry} height={62} />
+            <BillRow entry={item.entry} height={HOME_ROW_HEIGHT} />
           ) : (
             <>
               {!item.first && <Stitches />}
-              <div style={{ paddingTop: item.first ? 2 : 8 }}>
+              <div style={{ paddingTop: dayHeadTop(item.first) }}>
                 <DayHead day={item.day} bills={item.bills} />
               </div>
               {empty(item)}
@@ -184,14 +198,17 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
   );
 }
 
-function _estimate(item: HomeListItem | undefined): number {
-  if (item === undefined || item.kind === "bill") return 62;
-  return (item.first ? 46 : 53) + (item.bills.length === 0 ? 170 : 0);
+function _itemKey(item: HomeListItem): string {
+  return item.kind === "bill" ? item.entry.id : `d${item.day}`;
 }
 
-function _itemKey(item: HomeListItem | undefined, index: number): string {
-  if (item === undefined) return `i${index}`;
-  return item.kind === "bill" ? item.entry.id : `d${item.day}`;
+function _itemKind(item: HomeListItem): string {
+  return item.kind;
+}
+
+/** A day without bills shows the empty notice under its heading. */
+function _withNotice(item: HomeListItem): boolean {
+  return item.kind === "day" && item.bills.length === 0;
 }
 
 // ── The summary block ─────────────────────────────────────────────────────────────────────────────────

@@ -5,6 +5,7 @@ import {
   type DayGroup,
   dayGroups,
   homeEmptyCase,
+  listItemHeight,
   listItems,
   monthTitle,
   weekCellWidth,
@@ -87,6 +88,23 @@ describe("listItems", () => {
 
   it("is empty without groups", () => {
     expect(listItems([])).toEqual([]);
+  });
+});
+
+describe("listItemHeight", () => {
+  const bill = makeEntry({ at: at(12, 3) });
+  const day = (first: boolean, bills: readonly Entry[]) =>
+    ({ kind: "day", day: at(12, 3), bills, first }) as const;
+
+  it.each<[string, Parameters<typeof listItemHeight>[0], number | null, number]>([
+    ["a bill row", { kind: "bill", entry: bill }, null, 62],
+    ["the first heading: its row and 2 above", day(true, [bill]), null, 46],
+    ["a later heading: the stitched line, 8 above, its row", day(false, [bill]), null, 53],
+    ["the home day's notice before it is measured", day(true, []), null, 216],
+    ["the home day's notice as measured", day(true, []), 231, 231],
+    ["a heading with bills whatever the notice measured", day(true, [bill]), 231, 46],
+  ])("%s", (_, item, notice, height) => {
+    expect(listItemHeight(item, notice)).toBe(height);
   });
 });
 

@@ -61,6 +61,29 @@ export function listItems(groups: readonly DayGroup[]): readonly HomeListItem[] 
   return items;
 }
 
+/** A bill row's height in the home list. */
+export const HOME_ROW_HEIGHT = 62;
+/** A day heading's height (`DayHead`), and the stitched line above every heading but the first. */
+const _dayHeadHeight = 44;
+const _stitchesHeight = 1;
+
+/** The space above a day heading; the first heading has less. */
+export function dayHeadTop(first: boolean): number {
+  return first ? 2 : 8;
+}
+/** What the home day's empty notice is taken to need until it has been drawn and measured. */
+const _noticeGuess = 170;
+
+/**
+ * The height of an item of the home list: exact for bill rows and headings; a day without bills adds its
+ * empty notice, `notice` high once measured.
+ */
+export function listItemHeight(item: HomeListItem, notice: number | null): number {
+  if (item.kind === "bill") return HOME_ROW_HEIGHT;
+  const head = dayHeadTop(item.first) + _dayHeadHeight + (item.first ? 0 : _stitchesHeight);
+  return item.bills.length === 0 ? (notice ?? head + _noticeGuess) : head;
+}
+
 /** "3 月支出" within the current year, "2025 年 12 月支出" for any other year. */
 export function monthTitle(homeDay: DateTime, now: DateTime): string {
   const { year, month } = fieldsOf(homeDay);

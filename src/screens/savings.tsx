@@ -1,7 +1,6 @@
 // The savings wish of the active book: the page with its grid of cells and latest deposits, the list of
 // every deposit, and the dialogs that add a deposit, delete one and change the goal.
-import { memo, useLayoutEffect, useRef, useState } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
 import { Deposit, money, parseAmount, uid, yuan } from "../model/domain.ts";
 import type { Book } from "../model/domain.ts";
@@ -23,6 +22,7 @@ import { divider, ink, muted, paleYellow, track } from "../ui/colors.ts";
 import { Stitches, TornEdge } from "../ui/edges.tsx";
 import { useScreen } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
+import { stackedRows } from "../ui/row_layout.ts";
 import { VirtualRows } from "../ui/virtual_rows.tsx";
 import { attempt, confirm, notify, panel, prompt, push, txt } from "../ui/widgets.tsx";
 import { useLedgerScreen } from "./management.tsx";
@@ -295,18 +295,22 @@ export const DepositRow = memo(function DepositRow({ deposit, short }: { deposit
   );
 });
 
+function _depositKey(deposit: Deposit): string {
+  return deposit.id;
+}
+
 /** Every deposit of the active book, newest first. */
 export function DepositList() {
   const { controller } = useLedgerScreen();
   const deposits = controller.book.deposits;
   const scroll = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: deposits.length,
-    getScrollElement: () => scroll.current,
-    estimateSize: () => 69,
-    overscan: 6,
-    getItemKey: (index) => deposits[index]?.id ?? index,
-  });
+  // Deposit rows are all of one height, measured on the first; the others add the line above them.
+  const [rowHeight, setRowHeight] = useState(68);
+  const layout = useMemo(
+    () => stackedRows(deposits.map((_, i) => (i === 0 ? rowHeight : rowHeight + 1))),
+    [deposits, rowHeight],
+  );
+  const onMeasured = useCallback((_: Deposit, height: number) => setRowHeight(height), []);
   return (
     <Surface>
       <Top title="存入记录" back />
@@ -318,9 +322,13 @@ export function DepositList() {
           style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
         >
           <VirtualRows
-            virtualizer={virtualizer}
+            scroll={scroll}
             items={deposits}
+            layout={layout}
             side={_side}
+            itemKey={_depositKey}
+            measure={(deposit) => deposit === deposits[0]}
+            onMeasured={onMeasured}
             render={(deposit) => (
               <>
                 {deposit !== deposits[0] && (

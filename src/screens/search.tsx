@@ -1,15 +1,23 @@
 // The search page: the bills of the current book that match a typed text and a flow, newest first, under
 // month headings.
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
 import { Glyph } from "../ui/art.tsx";
 import { Empty, Fit, Segments, Surface, Top } from "../ui/blocks.tsx";
 import { ink, muted, paper, track } from "../ui/colors.ts";
+import { headedRows } from "../ui/row_layout.ts";
 import { VirtualRows } from "../ui/virtual_rows.tsx";
 import { BillRow } from "./bill_row.tsx";
-import { searchBills, withMonthHeadings } from "./search_model.ts";
-import type { SearchFilter, SearchListItem } from "./search_model.ts";
+import {
+  MONTH_HEADING_HEIGHT,
+  RESULTS_END_SPACE,
+  RESULT_ROW_HEIGHT,
+  isHeading,
+  prepareSearch,
+  searchBills,
+  withMonthHeadings,
+} from "./search_model.ts";
+import type { SearchFilter, SearchListItem, SearchResults } from "./search_model.ts";
 
 export const SEARCH_HINT = "搜索备注、分类、金额或日期";
 export const NOTHING_FOUND = "没有找到相关账单";
@@ -32,10 +40,23 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
   const [filter, setFilter] = useState<SearchFilter>(0);
   const query = typed.trim();
   const found = useMemo(() => searchBills(book, { query, filter, ids }), [book, query, filter, ids]);
-  // The field and the count answer every keystroke at once; the list (headings and rows) may follow a
-  // frame later, and a newer keystroke replaces it before it is drawn.
-  const listed = useDeferredValue(found);
+  // The field and the count answer every keystroke at once; the list (headings and rows) follows once the
+  // frame with the count has been drawn, as an update that a newer keystroke replaces before it is drawn.
+  const [listed, setListed] = useState(found);
+  useEffect(() => {
+    if (listed === found) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setListed(found)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [found, listed]);
   const items = useMemo(() => withMonthHeadings(listed), [listed]);
+  // The bills' search texts are made while nobody types, so that a keystroke only looks through them.
+  useEffect(() => prepareSearch(book, _whenIdle), [book]);
 
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -101,19 +122,12 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
   );
 }
 
-function Results({ items, onDrag }: { items: readonly SearchListItem[]; onDrag: () => void }) {
+function Results({ items, onDrag }: { items: SearchResults; onDrag: () => void }) {
   const scroll = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroll.current,
-    estimateSize: (index) => (items[index]?.kind === "month" ? 40 : 62),
-    overscan: 5,
-    getItemKey: (index) => {
-      const item = items[index];
-      if (item === undefined) return index;
-      return item.kind === "bill" ? item.entry.id : `m${item.month}`;
-    },
-  });
+  const layout = useMemo(
+    () => headedRows(items.bills.length, items.heads, RESULT_ROW_HEIGHT, MONTH_HEADING_HEIGHT),
+    [items],
+  );
   // A new result list starts at its top.
   useEffect(() => {
     scroll.current?.scrollTo({ top: 0 });
@@ -135,30 +149,58 @@ function Results({ items, onDrag }: { items: readonly SearchListItem[]; onDrag: 
       style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <VirtualRows
-        virtualizer={virtualizer}
+        scroll={scroll}
         items={items}
+        layout={layout}
         side={_side}
-        render={(item) =>
-          item.kind === "month" ? (
-            <div
-              role="heading"
-              aria-level={2}
-              style={{
-                height: 40,
-                display: "flex",
-                alignItems: "flex-end",
-                paddingBottom: 4,
-                boxSizing: "border-box",
-              }}
-            >
-              <span style={{ fontSize: 13, fontWeight: 600, color: muted }}>{item.title}</span>
-            </div>
-          ) : (
-            <BillRow entry={item.entry} height={62} withDate />
-          )
-        }
+        itemKey={_itemKey}
+        kind={_itemKind}
+        render={_row}
       />
-      <div style={{ height: 16 }} />
+      <div style={{ height: RESULTS_END_SPACE }} />
     </div>
   );
+}
+
+function _itemKey(item: SearchListItem): string {
+  return isHeading(item) ? `m${item.month}` : item.id;
+}
+
+function _itemKind(item: SearchListItem): string {
+  return isHeading(item) ? "month" : "bill";
+}
+
+function _row(item: SearchListItem) {
+  return isHeading(item) ? (
+    <div
+      role="heading"
+      aria-level={2}
+      style={{
+        height: MONTH_HEADING_HEIGHT,
+        display: "flex",
+        alignItems: "flex-end",
+        paddingBottom: 4,
+        boxSizing: "border-box",
+      }}
+    >
+      <span style={{ fontSize: 13, fontWeight: 600, color: muted }}>{item.title}</span>
+    </div>
+  ) : (
+    <BillRow entry={item} height={RESULT_ROW_HEIGHT} withDate />
+  );
+}
+
+/** Runs `work` when the page is idle, for a few milliseconds at most. */
+function _whenIdle(work: (timeLeft: () => number) => void): () => void {
+  const slice = (deadline: { timeRemaining(): number }) => {
+    const start = performance.now();
+    // At least a few milliseconds each time, so that work goes on while the page is never quite idle.
+    work(() => Math.max(Math.min(deadline.timeRemaining(), 10), 4) - (performance.now() - start));
+  };
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(slice, { timeout: 300 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(() => slice({ timeRemaining: () => 0 }), 0);
+  return () => clearTimeout(handle);
 }

@@ -1,11 +1,13 @@
+import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { type Entry, Flow, MICROS_PER_MINUTE, dateTime, monthOf } from "../model/domain.ts";
+import { Book, Entry, Flow, MICROS_PER_MINUTE, dateTime, monthOf } from "../model/domain.ts";
 import { makeBook, makeEntry } from "../model/testing.ts";
 import {
   type SearchFilter,
+  isHeading,
+  prepareSearch,
   searchBills,
   searchText,
-  searchTexts,
   withMonthHeadings,
 } from "./search_model.ts";
 
@@ -103,31 +105,155 @@ describe("searchBills", () => {
   });
 });
 
-describe("searchTexts", () => {
-  it("is built once per book object and follows the book's order", () => {
-    const texts = searchTexts(book);
-    expect(searchTexts(book)).toBe(texts);
-    expect(texts).toEqual(book.entries.map((entry) => searchText(book, entry)));
-  });
+describe("the bills' search texts", () => {
+  const many = (count: number, id = "m") =>
+    makeBook({
+      id,
+      entries: Array.from({ length: count }, (_, i) =>
+        makeEntry({
+          id: `${id}${i}`,
+          note: i % 3 ? "午饭" : "",
+          at: dateTime(2026, 1 + (i % 12), 1 + (i % 28)),
+        }),
+      ),
+    });
+  const titles = (book: Book) => vi.spyOn(book, "title");
 
-  it("is built anew for a copied book", () => {
+  it("are made once for a book and kept for a copy with the same bills", () => {
+    const book = many(300, "k");
+    const made = titles(book);
+    expect(searchBills(book, { query: "午饭", filter: 0, ids: null })).toHaveLength(200);
+    expect(made).toHaveBeenCalledTimes(300);
     const copy = book.copy({ name: "另一本" });
-    expect(searchTexts(copy)).not.toBe(searchTexts(book));
-    expect(searchTexts(copy)).toEqual(searchTexts(book));
+    const again = titles(copy);
+    expect(searchBills(copy, { query: "午饭", filter: 0, ids: null })).toHaveLength(200);
+    expect(again).not.toHaveBeenCalled();
   });
 
-  it("sees an edited bill in the edited book", () => {
-    const edited = book.put(makeEntry({ id: "lunch", note: "Noodles", at: dateTime(2026, 12, 11, 12) }));
+  it("are made after an edit only for the bills that are new", () => {
+    const book = many(300, "e");
+    searchBills(book, { query: "x", filter: 0, ids: null });
+    const edited = book.put(makeEntry({ id: "e5", note: "Noodles", at: dateTime(2026, 6, 6) })).remove("e7");
+    const made = titles(edited);
+    expect(searchBills(edited, { query: "noodles", filter: 0, ids: null }).map((e) => e.id)).toEqual(["e5"]);
+    expect(searchBills(edited, { query: "午饭", filter: 0, ids: null })).toHaveLength(198);
+    expect(made).toHaveBeenCalledTimes(1);
     expect(ids("noodles")).toEqual([]);
-    expect(searchBills(edited, { query: "noodles", filter: 0, ids: null }).map((e) => e.id)).toEqual([
-      "lunch",
-    ]);
+  });
+
+  it("are made again when a category's name changes", () => {
+    const book = many(30, "c");
+    searchBills(book, { query: "餐饮", filter: 0, ids: null });
+    const renamed = book.copy({
+      categories: book.categories.map((c) => (c.id === "food" ? c.withChanges({ name: "吃饭" }) : c)),
+    });
+    expect(searchBills(renamed, { query: "餐饮", filter: 0, ids: null })).toEqual([]);
+    expect(searchBills(renamed, { query: "吃饭", filter: 0, ids: null })).toHaveLength(30);
+  });
+
+  it("are made a slice at a time when prepared, and a search finishes what is left", () => {
+    const book = many(2000, "s");
+    const jobs: ((timeLeft: () => number) => void)[] = [];
+    const schedule = (work: (timeLeft: () => number) => void) => {
+      jobs.push(work);
+      return () => {};
+    };
+    prepareSearch(book, schedule);
+    const made = titles(book);
+    jobs.shift()!(() => 0);
+    expect(made.mock.calls.length).toBeGreaterThan(0);
+    expect(made.mock.calls.length).toBeLessThan(2000);
+    expect(jobs).toHaveLength(1);
+    expect(searchBills(book, { query: "午饭", filter: 0, ids: null })).toHaveLength(1333);
+    expect(made).toHaveBeenCalledTimes(2000);
+    jobs.shift()!(() => 10);
+    expect(made).toHaveBeenCalledTimes(2000);
+  });
+
+  // Notes that test the case rule and the joins: Latin capitals, a Greek final sigma, full-width and circled
+  // letters, a note with a line break, blanks only; queries inside one field and across fields.
+  const notes = [
+    "",
+    "  ",
+    "午饭",
+    "Oat LATTE",
+    "ΟΔΟΣ",
+    "ＡＢＣ",
+    "Ⓐ店",
+    "一\n二",
+    "Straße",
+    "İstanbul",
+    "🎂蛋糕",
+  ];
+  const queries = [
+    "",
+    "午",
+    "latte",
+    "οδος",
+    "ς",
+    "ａｂ",
+    "ⓐ",
+    "\n",
+    "一\n二",
+    "2026-0",
+    "12.5",
+    "→",
+    "ss",
+    "i̇",
+    "oat l",
+    "e 餐",
+    "饮 餐饮 支付宝",
+    "→ 银",
+    "支付宝 2026-0",
+    "01 1",
+    "  餐饮   ",
+  ];
+
+  it("find what the plain rule finds, over any edits", () => {
+    const bill = fc
+      .record({
+        id: fc.integer({ min: 0, max: 30 }),
+        note: fc.constantFrom(...notes),
+        flow: fc.constantFrom(Flow.expense, Flow.income, Flow.transfer),
+        day: fc.integer({ min: 1, max: 60 }),
+        cents: fc.integer({ min: 1, max: 200_000 }),
+      })
+      .map(({ id, note, flow, day, cents }) =>
+        makeEntry({ id: `q${id}`, note, flow, at: dateTime(2026, 1, day), cents }),
+      );
+    fc.assert(
+      fc.property(
+        fc.array(bill, { maxLength: 25 }),
+        fc.array(fc.oneof(bill, fc.integer({ min: 0, max: 30 })), { maxLength: 6 }),
+        fc.constantFrom(...queries),
+        fc.constantFrom<SearchFilter>(0, 1, 3),
+        (start, edits, query, filter) => {
+          let book = Book.fresh("p", "日常账本");
+          for (const entry of start) book = book.put(entry);
+          for (const step of [null, ...edits]) {
+            if (step instanceof Entry) book = book.put(step);
+            else if (step !== null) book = book.remove(`q${step}`);
+            const plain = book.entries.filter(
+              (entry) =>
+                (filter === 0 || entry.flow === [null, Flow.expense, Flow.income, Flow.transfer][filter]) &&
+                searchText(book, entry).includes(query.trim().toLowerCase()),
+            );
+            expect(searchBills(book, { query, filter, ids: null })).toEqual(plain);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 
 describe("withMonthHeadings", () => {
   function shape(bills: readonly Entry[]): string[] {
-    return withMonthHeadings(bills).map((item) => (item.kind === "month" ? item.title : item.entry.id));
+    const results = withMonthHeadings(bills);
+    return Array.from({ length: results.length }, (_, i) => {
+      const item = results.at(i)!;
+      return isHeading(item) ? item.title : item.id;
+    });
   }
 
   it("heads the first bill and every change of month", () => {
@@ -172,11 +298,20 @@ describe("withMonthHeadings", () => {
   });
 
   it("names the heading's month by its first day", () => {
-    const [heading] = withMonthHeadings([makeEntry({ at: dateTime(2026, 7, 19, 10) })]);
+    const heading = withMonthHeadings([makeEntry({ at: dateTime(2026, 7, 19, 10) })]).at(0);
     expect(heading).toEqual({ kind: "month", month: monthOf(dateTime(2026, 7, 19)), title: "2026 年 7 月" });
   });
 
   it("has no rows without bills", () => {
-    expect(withMonthHeadings([])).toEqual([]);
+    expect(withMonthHeadings([]).length).toBe(0);
+    expect(withMonthHeadings([]).at(0)).toBeUndefined();
+  });
+
+  it("hands out the same row objects every time", () => {
+    const results = withMonthHeadings(book.entries);
+    expect(withMonthHeadings(book.entries)).toBe(results);
+    expect(results.at(0)).toBe(results.at(0));
+    expect(results.at(1)).toBe(book.entries[0]);
+    expect(results.at(results.length)).toBeUndefined();
   });
 });

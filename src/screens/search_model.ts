@@ -1,14 +1,22 @@
 // Matching bills against a typed text and a flow, and the month headings of the result list.
 import {
   type Book,
+  type Category,
   type DateTime,
-  type Entry,
+  Entry,
   Flow,
+  dayNumber,
+  entryOrder,
   keyOf,
   longMonth,
   money,
   monthOf,
 } from "../model/domain.ts";
+
+/** The heights of the result list's rows: every bill row, every month heading, the space after the last. */
+export const RESULT_ROW_HEIGHT = 62;
+export const MONTH_HEADING_HEIGHT = 40;
+export const RESULTS_END_SPACE = 16;
 
 /** What a bill can be found by: title, category name, label, day key and plain amount, in lower case. */
 export function searchText(book: Book, entry: Entry): string {
@@ -17,19 +25,303 @@ export function searchText(book: Book, entry: Entry): string {
   return text.toLowerCase();
 }
 
-// A book never changes, so its texts are built once, on the first non-empty query, and live as long as
-// the book object; an edit makes a new book, which builds its own.
-const _texts = new WeakMap<Book, readonly string[]>();
+// ── The search index ─────────────────────────────────────────────────────────────────────────────────
+//
+// A bill's search text is five fields joined by blanks: title, category, label, day key, amount. A query
+// without a blank can only be found inside one field, so it is looked for once in each distinct field text
+// (there are few: the same notes, categories, accounts, days and amounts come back again and again), and a
+// bill matches when one of its five fields did: five array reads per bill. A query with a blank is checked
+// against the whole text of the bills that hold its longest blank-free piece.
+//
+// An edit keeps the fields of every bill that is still the same object: the index of the edited book is made
+// from the last one of the same book, with new fields only for the bills that are new.
 
-/** The search texts of `book.entries`, index for index. */
-export function searchTexts(book: Book): readonly string[] {
-  let texts = _texts.get(book);
-  if (texts === undefined) {
-    texts = Object.freeze(book.entries.map((entry) => searchText(book, entry)));
-    _texts.set(book, texts);
+/** The fields per bill, in the order of the search text. */
+const _FIELDS = 5;
+const _BREAK = "\n";
+/** Characters a day key or an amount can hold: other queries need not look at them. */
+const _numeric = /^[0-9.\-\u2212]*$/;
+
+/**
+ * Distinct lower-case field texts, each with a number. Texts are only ever added, so the numbers that an
+ * older index of the same book holds stay right. All texts also stand in one text, each followed by a line
+ * break, so that finding a query in all of them is a few `indexOf` calls.
+ */
+class _Words {
+  private readonly numbers = new Map<string, number>();
+  readonly texts: string[] = [];
+  private joined = "";
+  private readonly starts: number[] = [0];
+
+  number(text: string): number {
+    let number = this.numbers.get(text);
+    if (number === undefined) {
+      number = this.texts.length;
+      this.texts.push(text);
+      this.numbers.set(text, number);
+    }
+    return number;
   }
-  return texts;
+
+  /** 1 for every text that holds `query`, by number. */
+  holding(query: string): Uint8Array {
+    const marks = new Uint8Array(this.texts.length);
+    if (query.includes(_BREAK)) {
+      this.texts.forEach((text, number) => (marks[number] = text.includes(query) ? 1 : 0));
+      return marks;
+    }
+    if (this.starts.length <= this.texts.length) {
+      const added = this.texts.slice(this.starts.length - 1);
+      for (const text of added) this.starts.push(this.starts[this.starts.length - 1]! + text.length + 1);
+      this.joined += added.join(_BREAK) + _BREAK;
+    }
+    const { joined, starts } = this;
+    let number = 0;
+    for (let at = joined.indexOf(query); at >= 0; at = joined.indexOf(query, starts[number + 1])) {
+      number = _lastAtOrBefore(starts, at, number);
+      marks[number] = 1;
+    }
+    return marks;
+  }
 }
+
+/** The last index at or after `from` whose start is at most `at`, in ascending starts: a gallop, then halving. */
+function _lastAtOrBefore(starts: ArrayLike<number>, at: number, from: number): number {
+  let low = from;
+  let step = 1;
+  let high = from + 1;
+  const end = starts.length;
+  while (high < end && starts[high]! <= at) {
+    low = high;
+    step *= 2;
+    high = Math.min(end, low + step);
+  }
+  while (high - low > 1) {
+    const mid = (low + high) >>> 1;
+    if (starts[mid]! <= at) low = mid;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The field texts of one book, kept across its versions: words (titles, categories, labels) and numbers. */
+interface _Vocabulary {
+  readonly words: _Words;
+  readonly numbers: _Words;
+}
+
+interface _SearchIndex {
+  readonly entries: readonly Entry[];
+  /** Titles and category fields depend on the category names. */
+  readonly categories: readonly Category[];
+  readonly vocabulary: _Vocabulary;
+  /** Per bill in book order: title, category, label (word numbers), day key, amount (number numbers). */
+  readonly fields: Int32Array;
+}
+
+/** The last index made for each book (by id): the source of the next one after an edit. */
+const _latest = new Map<string, _SearchIndex>();
+/** Indexes being built a slice at a time by `prepareSearch`. */
+const _pending = new Map<string, _Builder>();
+
+/**
+ * Lower case only where a letter could change: Chinese text (most notes) passes untouched instead of through
+ * the engine's general case mapping. Characters from U+3000 to U+9FFF and Hangul syllables have no case.
+ */
+function _lower(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x41 || (c > 0x5a && c < 0xc0) || (c >= 0x3000 && c <= 0x9fff) || (c >= 0xac00 && c <= 0xd7a3))
+      continue;
+    return text.toLowerCase();
+  }
+  return text;
+}
+
+/**
+ * Writes the fields of bills, the same texts `searchText` joins, made from parts that bills share. Lower-
+ * casing the parts one by one gives the lower case of the whole: the parts are joined by blanks, which end
+ * every context a case mapping looks at.
+ */
+class _FieldWriter {
+  private readonly categories = new Map<string, number>();
+  private readonly accounts = new Map<string, number>();
+  private readonly transfers = new Map<string, number>();
+  private readonly days = new Map<number, number>();
+  private readonly amounts = new Map<number, number>();
+
+  constructor(
+    private readonly book: Book,
+    private readonly vocabulary: _Vocabulary,
+  ) {}
+
+  write(entry: Entry, fields: Int32Array, at: number): void {
+    const { words, numbers } = this.vocabulary;
+    let category = this.categories.get(entry.categoryId);
+    if (category === undefined) {
+      category = words.number(_lower(this.book.byId.get(entry.categoryId)?.name ?? ""));
+      this.categories.set(entry.categoryId, category);
+    }
+    // The title: the note when it is not blank, else the category's name (`Book.title`).
+    const title = this.book.title(entry);
+    fields[at] = title === entry.note ? words.number(_lower(title)) : category;
+    fields[at + 1] = category;
+    fields[at + 2] = entry.flow === Flow.transfer ? this.transfer(entry) : this.account(entry.account);
+    const day = dayNumber(entry.at);
+    let dayKey = this.days.get(day);
+    if (dayKey === undefined) this.days.set(day, (dayKey = numbers.number(keyOf(entry.at))));
+    fields[at + 3] = dayKey;
+    let amount = this.amounts.get(entry.cents);
+    if (amount === undefined) {
+      amount = numbers.number(money(entry.cents, { grouped: false }));
+      this.amounts.set(entry.cents, amount);
+    }
+    fields[at + 4] = amount;
+  }
+
+  private account(name: string): number {
+    let number = this.accounts.get(name);
+    if (number === undefined) this.accounts.set(name, (number = this.vocabulary.words.number(_lower(name))));
+    return number;
+  }
+
+  private transfer(entry: Entry): number {
+    const key = `${entry.account}\u0000${entry.to ?? ""}`;
+    let number = this.transfers.get(key);
+    if (number === undefined) {
+      const label = `${_lower(entry.account)} → ${_lower(entry.to ?? "")}`;
+      this.transfers.set(key, (number = this.vocabulary.words.number(label)));
+    }
+    return number;
+  }
+}
+
+function _vocabularyFor(book: Book): _Vocabulary {
+  return _latest.get(book.id)?.vocabulary ?? { words: new _Words(), numbers: new _Words() };
+}
+
+/** Builds the index of a book from its bills, a slice of bills at a time. */
+class _Builder {
+  private readonly vocabulary: _Vocabulary;
+  private readonly writer: _FieldWriter;
+  private readonly fields: Int32Array;
+  private next = 0;
+
+  constructor(readonly book: Book) {
+    this.vocabulary = _vocabularyFor(book);
+    this.writer = new _FieldWriter(book, this.vocabulary);
+    this.fields = new Int32Array(book.entries.length * _FIELDS);
+  }
+
+  /** Writes bills until `stop()` says so; true once every bill is written. */
+  step(stop: () => boolean): boolean {
+    const entries = this.book.entries;
+    while (this.next < entries.length) {
+      const end = Math.min(entries.length, this.next + 512);
+      for (; this.next < end; this.next++)
+        this.writer.write(entries[this.next]!, this.fields, this.next * _FIELDS);
+      if (stop()) break;
+    }
+    return this.next === entries.length;
+  }
+
+  finish(): _SearchIndex {
+    this.step(() => false);
+    const { entries, categories } = this.book;
+    return { entries, categories, vocabulary: this.vocabulary, fields: this.fields };
+  }
+}
+
+/**
+ * The index of a book made from the index of an earlier version of it: both lists are in book order, so one
+ * walk side by side pairs every bill that is still the same object with its old fields (as `alignRecords`
+ * pairs them for the store); only the others get new fields.
+ */
+function _derived(book: Book, old: _SearchIndex): _SearchIndex {
+  const before = old.entries;
+  const after = book.entries;
+  const writer = new _FieldWriter(book, old.vocabulary);
+  const fields = new Int32Array(after.length * _FIELDS);
+  let i = 0;
+  let j = 0;
+  while (j < after.length) {
+    if (i < before.length && before[i] === after[j]) {
+      const first = i;
+      const to = j;
+      while (i < before.length && j < after.length && before[i] === after[j]) {
+        i++;
+        j++;
+      }
+      fields.set(old.fields.subarray(first * _FIELDS, i * _FIELDS), to * _FIELDS);
+      continue;
+    }
+    const order = i < before.length ? entryOrder(before[i]!, after[j]!) : 1;
+    if (order < 0) {
+      i++; // gone
+      continue;
+    }
+    if (order === 0) i++; // replaced
+    writer.write(after[j]!, fields, j * _FIELDS);
+    j++;
+  }
+  return { entries: after, categories: book.categories, vocabulary: old.vocabulary, fields };
+}
+
+function _ready(book: Book): _SearchIndex | null {
+  const latest = _latest.get(book.id);
+  return latest !== undefined && latest.entries === book.entries && latest.categories === book.categories
+    ? latest
+    : null;
+}
+
+/** The index of `book`, made now if it is not ready: the quickest way from what there is. */
+function _indexOf(book: Book): _SearchIndex {
+  const ready = _ready(book);
+  if (ready !== null) return ready;
+  const pending = _pending.get(book.id);
+  if (pending !== undefined) {
+    _pending.delete(book.id);
+    _latest.set(book.id, pending.finish());
+  }
+  const latest = _latest.get(book.id);
+  const index =
+    latest !== undefined && latest.categories === book.categories
+      ? latest.entries === book.entries
+        ? latest
+        : _derived(book, latest)
+      : new _Builder(book).finish();
+  _latest.set(book.id, index);
+  return index;
+}
+
+/**
+ * Gets the index of `book` ready before anyone types: from the book's last index when there is one (after
+ * an edit that is a walk over the list, done in one go), else a slice of bills per idle moment. `schedule`
+ * runs its callback once the page is idle and tells it how long it may take; it returns a function that
+ * cancels. Returns a function that stops the preparation; what was built so far is kept.
+ */
+export function prepareSearch(
+  book: Book,
+  schedule: (work: (timeLeft: () => number) => void) => () => void,
+): () => void {
+  let cancel = () => {};
+  const run = (timeLeft: () => number) => {
+    if (_ready(book) !== null) return;
+    const latest = _latest.get(book.id);
+    let pending = _pending.get(book.id);
+    if (pending === undefined && latest !== undefined && latest.categories === book.categories) {
+      _indexOf(book);
+      return;
+    }
+    if (pending === undefined) _pending.set(book.id, (pending = new _Builder(book)));
+    if (pending.step(() => timeLeft() < 2)) _indexOf(book);
+    else cancel = schedule(run);
+  };
+  if (_ready(book) === null) cancel = schedule(run);
+  return () => cancel();
+}
+
+// ── Searching ─────────────────────────────────────────────────────────────────────────────────────────
 
 /** 0 all, 1 expense, 2 income, 3 transfer. */
 export type SearchFilter = 0 | 1 | 2 | 3;
@@ -44,45 +336,124 @@ export interface SearchRequest {
 
 const _filterFlows: readonly (Flow | null)[] = [null, Flow.expense, Flow.income, Flow.transfer];
 
+/** The numbers of the bills whose fields hold `query` (a query without a blank), ascending. */
+function _holding(index: _SearchIndex, query: string): number[] {
+  const { fields, vocabulary } = index;
+  const words = vocabulary.words.holding(query);
+  const found: number[] = [];
+  const count = fields.length / _FIELDS;
+  if (_numeric.test(query)) {
+    const numbers = vocabulary.numbers.holding(query);
+    for (let i = 0, at = 0; i < count; i++, at += _FIELDS) {
+      if (words[fields[at]!]! | words[fields[at + 1]!]! | words[fields[at + 2]!]!) found.push(i);
+      else if (numbers[fields[at + 3]!]! | numbers[fields[at + 4]!]!) found.push(i);
+    }
+  } else {
+    for (let i = 0, at = 0; i < count; i++, at += _FIELDS) {
+      if (words[fields[at]!]! | words[fields[at + 1]!]! | words[fields[at + 2]!]!) found.push(i);
+    }
+  }
+  return found;
+}
+
+/** The numbers of the bills whose search text holds `query`, ascending. */
+function _matching(index: _SearchIndex, query: string): number[] {
+  if (!query.includes(" ")) return _holding(index, query);
+  // Every match holds the query's longest blank-free piece inside one field: only those bills are joined.
+  const longest = query.split(" ").reduce((a, b) => (b.length > a.length ? b : a));
+  const { fields, vocabulary } = index;
+  const words = vocabulary.words.texts;
+  const numbers = vocabulary.numbers.texts;
+  return _holding(index, longest).filter((i) => {
+    const at = i * _FIELDS;
+    const text = `${words[fields[at]!]} ${words[fields[at + 1]!]} ${words[fields[at + 2]!]} ${numbers[fields[at + 3]!]} ${numbers[fields[at + 4]!]}`;
+    return text.includes(query);
+  });
+}
+
 /** The matching bills, in book order (newest first). */
 export function searchBills(book: Book, request: SearchRequest): readonly Entry[] {
   const query = request.query.trim().toLowerCase();
   const flow = _filterFlows[request.filter] ?? null;
   const { ids } = request;
-  if (query === "" && flow === null && ids === null) return book.entries;
-  const texts = query === "" ? null : searchTexts(book);
   const entries = book.entries;
+  if (query === "" && flow === null && ids === null) return entries;
+  const passes = (entry: Entry) =>
+    (ids === null || ids.has(entry.id)) && (flow === null || entry.flow === flow);
   const found: Entry[] = [];
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i]!;
-    if (ids !== null && !ids.has(entry.id)) continue;
-    if (flow !== null && entry.flow !== flow) continue;
-    if (texts !== null && !texts[i]!.includes(query)) continue;
-    found.push(entry);
+  if (query === "") {
+    for (const entry of entries) if (passes(entry)) found.push(entry);
+    return found;
   }
+  for (const i of _matching(_indexOf(book), query)) if (passes(entries[i]!)) found.push(entries[i]!);
   return found;
 }
 
-export type SearchListItem =
-  | { readonly kind: "month"; readonly month: DateTime; readonly title: string }
-  | { readonly kind: "bill"; readonly entry: Entry };
+// ── The result list ───────────────────────────────────────────────────────────────────────────────────
+
+export interface MonthHeading {
+  readonly kind: "month";
+  readonly month: DateTime;
+  readonly title: string;
+}
+
+/** A row of the result list: a month heading, or a bill. */
+export type SearchListItem = MonthHeading | Entry;
 
 /** The result rows: a month heading before the first bill and wherever the month changes. */
-export function withMonthHeadings(bills: readonly Entry[]): readonly SearchListItem[] {
-  const items: SearchListItem[] = [];
+export interface SearchResults {
+  readonly bills: readonly Entry[];
+  /** The indexes in `bills` of the bills that a heading stands before, ascending. */
+  readonly heads: readonly number[];
+  /** Rows in all: bills and headings. */
+  readonly length: number;
+  /** Row `index` (heading k stands at `heads[k] + k`); the same object every time. */
+  at(index: number): SearchListItem | undefined;
+}
+
+const _results = new WeakMap<readonly Entry[], SearchResults>();
+
+export function withMonthHeadings(bills: readonly Entry[]): SearchResults {
+  let results = _results.get(bills);
+  if (results === undefined) _results.set(bills, (results = _headed(bills)));
+  return results;
+}
+
+function _headed(bills: readonly Entry[]): SearchResults {
+  const heads: number[] = [];
+  const headings: MonthHeading[] = [];
   // The bounds of the month of the last heading: most bills fall inside it, and the test is two comparisons.
   let start = 0;
   let end = 0;
-  let headed = false;
-  for (const entry of bills) {
-    if (!headed || entry.at < start || entry.at >= end) {
-      const month = monthOf(entry.at);
-      start = month;
-      end = monthOf(entry.at, 1);
-      headed = true;
-      items.push({ kind: "month", month, title: longMonth(month) });
+  for (let i = 0; i < bills.length; i++) {
+    const at = bills[i]!.at;
+    if (i === 0 || at < start || at >= end) {
+      start = monthOf(at);
+      end = monthOf(at, 1);
+      heads.push(i);
+      headings.push({ kind: "month", month: start, title: longMonth(start) });
     }
-    items.push({ kind: "bill", entry });
   }
-  return items;
+  return {
+    bills,
+    heads,
+    length: bills.length + heads.length,
+    at(index) {
+      if (index < 0 || index >= this.length) return undefined;
+      // The last heading at or before this row.
+      let low = 0;
+      let high = heads.length;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (heads[mid]! + mid <= index) low = mid + 1;
+        else high = mid;
+      }
+      const k = low - 1;
+      return heads[k]! + k === index ? headings[k] : bills[index - k - 1];
+    },
+  };
+}
+
+export function isHeading(item: SearchListItem): item is MonthHeading {
+  return !(item instanceof Entry);
 }

@@ -1,5 +1,6 @@
 // The root screen: the four tab pages behind the bottom bar with its raised add button, and what the system
 // back does while nothing is pushed above it.
+import { useEffect, useState } from "react";
 import type { ComponentType } from "react";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
@@ -35,6 +36,7 @@ export function Shell() {
   const controller = Scope.watch();
   const context = useScreen();
   const tab = controller.tab;
+  const built = useBuiltPages(tab);
   useBackRule(() => {
     if (controller.tab !== TABS.home) {
       controller.go(TABS.home);
@@ -65,13 +67,42 @@ export function Shell() {
               visibility: index === tab ? "visible" : "hidden",
             }}
           >
-            <Page />
+            {built.has(index) && <Page />}
           </div>
         ))}
       </div>
       <Navigation />
     </Surface>
   );
+}
+
+/**
+ * The tab pages that are built: the one shown, every one shown since, and the others one per idle moment
+ * after start-up. The first frame so waits for the home page alone, not for the hidden ones, and neither does
+ * the frame after it: a hidden page is built once two frames have been drawn (an idle moment right after the
+ * first frame would otherwise hold up the second, 15–30 ms for the calendar).
+ */
+function useBuiltPages(tab: number): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!built.has(tab)) setBuilt(new Set(built).add(tab));
+  useEffect(() => {
+    const next = [..._pages.keys()].find((index) => !built.has(index));
+    if (next === undefined) return;
+    const build = () => setBuilt(new Set(built).add(next));
+    if (typeof requestIdleCallback !== "function") {
+      const timer = window.setTimeout(build, 200);
+      return () => window.clearTimeout(timer);
+    }
+    let idle = 0;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => (idle = requestIdleCallback(build, { timeout: 2000 })));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdleCallback(idle);
+    };
+  }, [built]);
+  return built;
 }
 
 export function Navigation() {

@@ -1,38 +1,249 @@
-// The rows of a virtualised list: only the rows near the visible part are in the page, each placed where
-// the virtualiser measured it. Long bill lists (a busy month, "全部账单" over 100,000 bills) use it.
-import type { ReactNode } from "react";
-import type { Virtualizer } from "@tanstack/react-virtual";
+// The rows of a long list (a busy month, "全部账单" over 100,000 bills): only the rows in and near the visible
+// part are in the page, each placed where its layout says. Row heights are known in advance, so nothing is
+// measured per row; a row of unknown height (the home day's notice) is measured alone and reported.
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import type { Key, ReactNode, RefObject } from "react";
+import { flushSync } from "react-dom";
+import type { RowLayout } from "./row_layout.ts";
+
+/** The list's items by index: an array, or anything that hands out the same object for an index each time. */
+export interface ListItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
 
 export interface VirtualRowsProps<T> {
-  readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
-  readonly items: readonly T[];
-  /** Content above the rows inside the same scroll (the virtualiser's scroll margin). */
+  /** The scrolling element that holds the rows (and, above them, `offset` pixels of other content). */
+  readonly scroll: RefObject<HTMLElement | null>;
+  readonly items: ListItems<T>;
+  /** Where each item lies; one row per item. */
+  readonly layout: RowLayout;
+  /** Content above the rows inside the same scroll. */
   readonly offset?: number;
   /** Left and right inset of every row. */
   readonly side: number;
+  readonly itemKey: (item: T, index: number) => Key;
+  /** Items of one kind render the same elements; a row leaving the view passes its elements to one coming in. */
+  readonly kind?: (item: T) => string;
   readonly render: (item: T) => ReactNode;
+  /** Items whose drawn height the layout cannot know; each is measured and reported to `onMeasured`. */
+  readonly measure?: (item: T) => boolean;
+  readonly onMeasured?: (item: T, height: number) => void;
 }
 
-export function VirtualRows<T>({ virtualizer, items, offset = 0, side, render }: VirtualRowsProps<T>) {
+/**
+ * How far beyond the visible part rows are drawn: rows stay drawn while at least `_KEEP` pixels of them lie
+ * past each edge of the view, and a new band reaches `_REACH` pixels past both edges. A scroll redraws the
+ * list when it has moved the difference, so each redraw changes a few rows, well ahead of the view.
+ */
+const _KEEP = 500;
+const _REACH = 650;
+
+interface _Slot {
+  readonly slot: number;
+  readonly kind: string;
+}
+
+const _oneKind = () => "";
+
+interface _View {
+  top: number;
+  height: number;
+}
+
+interface _Band {
+  readonly layout: RowLayout;
+  readonly offset: number;
+  readonly reach: number;
+  /** The first and last item drawn (last < first for none). */
+  readonly first: number;
+  readonly last: number;
+}
+
+/** True when the band's rows reach `margin` pixels past both edges of the view (or the list's ends). */
+function _covers(band: _Band, view: _View, margin: number): boolean {
+  const { layout, offset, first, last } = band;
+  if (layout.count === 0) return true;
+  const top = view.top - offset;
+  const bottom = top + view.height;
+  const bandTop = layout.offset(first);
+  const bandBottom = layout.offset(last + 1);
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            padding: `0 ${side}px`,
-            transform: `translateY(${row.start - offset}px)`,
-          }}
-        >
-          {render(items[row.index]!)}
-        </div>
+    (first === 0 || bandTop <= Math.max(0, top - margin)) &&
+    (last === layout.count - 1 || bandBottom >= Math.min(layout.height, bottom + margin))
+  );
+}
+
+function _bandAround(layout: RowLayout, offset: number, view: _View, reach: number): _Band {
+  if (layout.count === 0) return { layout, offset, reach, first: 0, last: -1 };
+  const top = view.top - offset;
+  const first = layout.indexAt(Math.max(0, top - reach));
+  const last = Math.min(layout.count - 1, layout.indexAt(Math.max(0, top + view.height + reach)));
+  return { layout, offset, reach, first, last };
+}
+
+export function VirtualRows<T>({
+  scroll,
+  items,
+  layout,
+  offset = 0,
+  side,
+  itemKey,
+  kind = _oneKind,
+  render,
+  measure,
+  onMeasured,
+}: VirtualRowsProps<T>) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const view = useRef<_View>({ top: 0, height: typeof window === "undefined" ? 0 : window.innerHeight });
+  const drawn = useRef<_Band | null>(null);
+  const slotted = useRef<ReadonlyMap<Key, _Slot>>(new Map());
+  // The first frame shows the rows in view only; the rows beyond follow once it has been drawn.
+  const [opened, setOpened] = useState(false);
+
+  // The band drawn last time stays while it still covers the view; otherwise the rows around the view.
+  const last = drawn.current;
+  const reach = opened ? _REACH : 0;
+  const band =
+    last !== null &&
+    last.layout === layout &&
+    last.offset === offset &&
+    last.reach === reach &&
+    _covers(last, view.current, opened ? _KEEP : 0)
+      ? last
+      : _bandAround(layout, offset, view.current, reach);
+  const drawnItems: { item: T; index: number; key: Key; kind: string }[] = [];
+  for (let index = band.first; index <= band.last; index++) {
+    const item = items.at(index);
+    if (item !== undefined) drawnItems.push({ item, index, key: itemKey(item, index), kind: kind(item) });
+  }
+  const slots = _slotsFor(drawnItems, slotted.current);
+  useLayoutEffect(() => {
+    drawn.current = band;
+    slotted.current = slots;
+  });
+
+  // After the commit, when the parent's scroll element is attached (it is attached after this component's
+  // own layout effects run).
+  useEffect(() => {
+    const element = scroll.current;
+    if (element === null) return;
+    const onScroll = () => {
+      view.current = { top: element.scrollTop, height: view.current.height };
+      const current = drawn.current;
+      if (current !== null && _covers(current, view.current, _KEEP)) return;
+      // In the frame the scroll event belongs to: while a gesture runs, the page's other tasks wait behind
+      // its frames, so a redraw left to a task would come late, and then all at once.
+      flushSync(redraw);
+    };
+    const measureView = () => {
+      view.current = { top: element.scrollTop, height: element.clientHeight };
+      const current = drawn.current;
+      if (current === null || !_covers(current, view.current, _KEEP)) redraw();
+    };
+    const observer = new ResizeObserver(measureView);
+    measureView();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    observer.observe(element);
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setOpened(true))));
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [scroll]);
+
+  return (
+    <div style={{ height: layout.height, position: "relative" }}>
+      {drawnItems.map(({ item, index, key }) => (
+        <_Row
+          key={slots.get(key)!.slot}
+          item={item}
+          index={index}
+          top={layout.offset(index)}
+          side={side}
+          render={render}
+          onMeasured={measure?.(item) ? onMeasured : undefined}
+        />
       ))}
     </div>
   );
 }
+
+/**
+ * The slot, that is the React key, of each drawn item: an item keeps its slot while it stays drawn, and an item
+ * coming in takes the slot of one of its kind that went, so that its row's elements are updated rather than
+ * built anew (a scroll or a new result list then costs few new elements).
+ */
+function _slotsFor(
+  drawn: readonly { key: Key; kind: string }[],
+  before: ReadonlyMap<Key, _Slot>,
+): ReadonlyMap<Key, _Slot> {
+  const slots = new Map<Key, _Slot>();
+  const taken = new Set<number>();
+  for (const { key, kind } of drawn) {
+    const kept = before.get(key);
+    if (kept !== undefined && kept.kind === kind && !taken.has(kept.slot)) {
+      slots.set(key, kept);
+      taken.add(kept.slot);
+    }
+  }
+  const free = new Map<string, number[]>();
+  let next = 0;
+  for (const { slot, kind } of before.values()) {
+    next = Math.max(next, slot + 1);
+    if (taken.has(slot)) continue;
+    taken.add(slot);
+    let list = free.get(kind);
+    if (list === undefined) free.set(kind, (list = []));
+    list.push(slot);
+  }
+  for (const { key, kind } of drawn) {
+    if (slots.has(key)) continue;
+    slots.set(key, { slot: free.get(kind)?.pop() ?? next++, kind });
+  }
+  return slots;
+}
+
+interface _RowProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  side: number;
+  render: (item: T) => ReactNode;
+  onMeasured: ((item: T, height: number) => void) | undefined;
+}
+
+// Unchanged rows are not rendered again when the band moves.
+const _Row = memo(function Row<T>({ item, index, top, side, render, onMeasured }: _RowProps<T>) {
+  const element = useRef<HTMLDivElement>(null);
+  const report = useCallback(() => {
+    if (element.current !== null) onMeasured?.(item, element.current.offsetHeight);
+  }, [item, onMeasured]);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null || onMeasured === undefined) return;
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [onMeasured, report]);
+  return (
+    <div
+      ref={element}
+      data-index={index}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        padding: `0 ${side}px`,
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      {render(item)}
+    </div>
+  );
+}) as <T>(props: _RowProps<T>) => ReactNode;

@@ -41,6 +41,15 @@ describe("home page", () => {
     expect(await home.amounts()).toEqual(shown);
   });
 
+  it("draws the bills wherever the list is scrolled, down to the first of the month", async () => {
+    await home.scrollList("end");
+    await expect.poll(() => home.billTitlesOn("2026-12-01")).toContain("房租");
+    await home.scrollList(0);
+    await expect
+      .poll(() => home.billTitlesOn("2026-12-12"))
+      .toEqual(["番茄牛肉面", "巧克力曲奇", "公交通勤"]);
+  });
+
   it("spreads the seven days of the week strip evenly, the edges included", async () => {
     const gaps = await home.weekGaps();
     expect(gaps).toHaveLength(8);

@@ -48,8 +48,9 @@ describe("search", () => {
   it("lists the bills of one day, newest first, under one month heading", async () => {
     await search.search("2026-12-12");
     await search.waitForCount(3);
-    expect(await search.titles()).toEqual(["番茄牛肉面", "巧克力曲奇", "公交通勤"]);
-    expect(await search.monthHeadings()).toEqual(["2026 年 12 月"]);
+    // The list follows the count once the count's frame is drawn.
+    await expect.poll(() => search.titles()).toEqual(["番茄牛肉面", "巧克力曲奇", "公交通勤"]);
+    await expect.poll(() => search.monthHeadings()).toEqual(["2026 年 12 月"]);
     await app.page.evaluate(() => document.fonts.ready);
     await app.screenshot("search-day");
   });
@@ -66,13 +67,21 @@ describe("search", () => {
     await search.search("工资");
     await search.flow("收入");
     await search.waitForCount(5);
-    expect(await search.monthHeadings()).toEqual([
-      "2026 年 12 月",
-      "2026 年 11 月",
-      "2026 年 10 月",
-      "2026 年 9 月",
-      "2026 年 8 月",
-    ]);
+    await expect
+      .poll(() => search.monthHeadings())
+      .toEqual(["2026 年 12 月", "2026 年 11 月", "2026 年 10 月", "2026 年 9 月", "2026 年 8 月"]);
+  });
+
+  it("draws the rows wherever the list is scrolled, down to the oldest bill", async () => {
+    await search.flow("全部");
+    await search.search("");
+    await search.waitForCount(386);
+    await expect.poll(() => search.titles()).toContain("番茄牛肉面");
+    await search.scrollResults("end");
+    await expect.poll(() => search.titles()).toContain("公交");
+    expect(await search.monthHeadings()).not.toContain("2026 年 12 月");
+    await search.scrollResults(0);
+    await expect.poll(() => search.monthHeadings()).toContain("2026 年 12 月");
   });
 
   it("ignores letter case", async () => {
@@ -88,7 +97,7 @@ describe("search", () => {
     await search.field.waitFor();
     await search.search("  LATTE ");
     await search.waitForCount(1);
-    expect(await search.titles()).toEqual(["Oat Latte"]);
+    await expect.poll(() => search.titles()).toEqual(["Oat Latte"]);
     await search.search("oat l");
     await search.waitForCount(1);
   });

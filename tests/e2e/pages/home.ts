@@ -69,6 +69,13 @@ export class HomePage {
     }, dayKey);
   }
 
+  /** Scrolls the home list to `top` pixels, or to its end. */
+  async scrollList(top: number | "end"): Promise<void> {
+    await this._root.locator("[data-home-scroll]").evaluate((list, to) => {
+      list.scrollTop = to === "end" ? list.scrollHeight : to;
+    }, top);
+  }
+
   emptyNotice(message: string): Locator {
     return this._root.getByText(message, { exact: true });
   }

@@ -41,6 +41,13 @@ export class SearchPage {
     return this.page.locator('[data-search-results] [role="heading"][aria-level="2"]').allTextContents();
   }
 
+  /** Scrolls the results to `top` pixels, or to their end. */
+  async scrollResults(top: number | "end"): Promise<void> {
+    await this.page.locator("[data-search-results]").evaluate((list, to) => {
+      list.scrollTop = to === "end" ? list.scrollHeight : to;
+    }, top);
+  }
+
   get nothingFound(): Locator {
     return this.page.getByText("没有找到相关账单", { exact: true });
   }
