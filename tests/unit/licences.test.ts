@@ -52,12 +52,12 @@ describe("licencesOf bundled modules", () => {
     const ids = [
       `${repo}node_modules/react/index.js`,
       `${repo}node_modules/react/cjs/react.production.js`,
-      `${repo}node_modules/@tanstack/react-virtual/dist/esm/index.js`,
+      `${repo}node_modules/@sqlite.org/sqlite-wasm/dist/index.mjs`,
       `${repo}src/app/main.tsx`,
       "\0rolldown/runtime.js",
     ];
     const list = licencesOf(foldersOf(ids));
-    expect(list.map((licence) => licence.name)).toEqual(["@tanstack/react-virtual", "react", "rolldown"]);
+    expect(list.map((licence) => licence.name)).toEqual(["@sqlite.org/sqlite-wasm", "react", "rolldown"]);
     const react = list[1]!;
     expect(react.version).toMatch(/^\d+\.\d+\.\d+/);
     expect(react.license).toBe("MIT");
