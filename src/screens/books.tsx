@@ -40,6 +40,17 @@ export const LEAVE_DEMO = {
   yes: "退出体验",
 } as const;
 
+/** The menu row that enters the example ledger, or leaves it while it is shown. */
+export function demoRow(context: ScreenContext, inDemo: boolean) {
+  return (
+    <MenuRow
+      title={inDemo ? "退出体验账本" : "体验设计稿账本"}
+      icon="paw"
+      onTap={() => void chooseDemo(context)}
+    />
+  );
+}
+
 /** Enters the example ledger from the user's own, or leaves it, after the user agrees. */
 export async function chooseDemo(context: ScreenContext): Promise<void> {
   const controller = Scope.of(context);
@@ -96,13 +107,7 @@ export function BooksPage() {
           ))}
         </div>
         <div style={{ marginTop: 12 }}>
-          <MenuList>
-            <MenuRow
-              title={inDemo ? "退出体验账本" : "体验设计稿账本"}
-              icon="paw"
-              onTap={() => void chooseDemo(context)}
-            />
-          </MenuList>
+          <MenuList>{demoRow(context, inDemo)}</MenuList>
         </div>
         <div style={{ padding: "6px 2px 0" }}>
           {txt(inDemo ? DEMO_BOOKS_NOTE : BOOKS_NOTE, 400, 12, { color: muted, lines: 3 })}

@@ -12,7 +12,7 @@ import { ink, muted, paleYellow } from "../ui/colors.ts";
 import { useScreen } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { attempt, gap, prompt, push, rounded, type } from "../ui/widgets.tsx";
-import { chooseDemo } from "./books.tsx";
+import { demoRow } from "./books.tsx";
 import { APP_NAME, APP_VERSION, LicencesPage } from "./licences.tsx";
 import { AccountsPage } from "./management.tsx";
 import { _backup, _reminder } from "./profile_model.ts";
@@ -72,11 +72,7 @@ export function SettingsPage() {
             />
             <SwitchRow title="隐藏首页收支汇总" icon="eye" on={ledger.hide} onFlip={togglePrivacy} />
             {statusRows(context, controller)}
-            <MenuRow
-              title={inDemo ? "退出体验账本" : "体验设计稿账本"}
-              icon="paw"
-              onTap={() => void chooseDemo(context)}
-            />
+            {demoRow(context, inDemo)}
           </MenuList>
         </div>
         {gap(18)}
