@@ -85,6 +85,8 @@ export class EntryEditor {
   async chooseTransferAccount(row: "转出账户" | "转入账户", name: string): Promise<void> {
     await this.root.getByRole("button", { name: titled(row) }).tap();
     const sheet = this.page.getByRole("dialog", { name: "选择账户" });
+    await sheet.waitFor();
+    await settled(this.page);
     await sheet.getByRole("button", { name, exact: true }).tap();
     await sheet.waitFor({ state: "detached" });
   }
@@ -92,6 +94,9 @@ export class EntryEditor {
   async writeNote(text: string): Promise<void> {
     await this.root.getByRole("button", { name: titled("备注") }).tap();
     const sheet = this.page.getByRole("dialog", { name: "备注" });
+    await sheet.waitFor();
+    // A sheet takes no tap while it comes in; its last moves are too small for the locator to wait on.
+    await settled(this.page);
     await sheet.locator("input").fill(text);
     await sheet.getByRole("button", { name: "完成", exact: true }).tap();
     await sheet.waitFor({ state: "detached" });

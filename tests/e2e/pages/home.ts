@@ -94,6 +94,7 @@ export class HomePage {
     await settled(this.page);
     await this._root.getByRole("button", { name: "更多", exact: true }).click();
     await this.page.getByRole("dialog").waitFor();
+    await settled(this.page);
   }
 
   async chooseMore(row: string): Promise<void> {
