@@ -1,5 +1,6 @@
 // The accounts page and its sheets: manage one account, rename it, add one.
 import type { Locator, Page } from "playwright-core";
+import { cameIn } from "./entry.ts";
 import { titled } from "./names.ts";
 
 export class AccountsView {
@@ -33,7 +34,7 @@ export class AccountsView {
   async manage(name: string): Promise<Locator> {
     await this.row(name).tap();
     const sheet = this.sheet(name);
-    await sheet.waitFor();
+    await cameIn(this.page, sheet);
     return sheet;
   }
 

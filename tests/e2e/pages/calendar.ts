@@ -1,5 +1,6 @@
 // The calendar tab: the month bar, the filter chip and its sheet, the day grid, the legend and the day's bills.
 import type { Locator, Page } from "playwright-core";
+import { cameIn } from "./entry.ts";
 import { ShellPage } from "./shell.ts";
 import { tapUntil, touchDrag } from "./touch.ts";
 
@@ -111,7 +112,7 @@ export class CalendarPage {
 
   async openFilterSheet(): Promise<void> {
     await this.filterChip.tap();
-    await this.filterSheet.waitFor();
+    await cameIn(this.page, this.filterSheet);
   }
 
   /** The sheet's rows and which one is ticked. */

@@ -1,5 +1,6 @@
 // The categories page: the flow switch, the on/off switches and the category sheet.
 import type { Locator, Page } from "playwright-core";
+import { cameIn } from "./entry.ts";
 
 export class CategoriesView {
   constructor(readonly page: Page) {}
@@ -46,7 +47,7 @@ export class CategoriesView {
   async open(name: string | null): Promise<Locator> {
     if (name === null) await this.root.getByRole("button", { name: "添加分类", exact: true }).tap();
     else await this.root.getByRole("button", { name, exact: true }).tap();
-    await this.sheet.waitFor();
+    await cameIn(this.page, this.sheet);
     return this.sheet;
   }
 

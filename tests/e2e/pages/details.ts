@@ -1,5 +1,6 @@
 // The bill's details page: the receipt's lines, its actions and their dialogs, and the receipt's picture.
 import type { Locator, Page } from "playwright-core";
+import { cameIn } from "./entry.ts";
 
 export class DetailsView {
   constructor(readonly page: Page) {}
@@ -58,6 +59,7 @@ export class DetailsView {
   /** Opens the sheet and picks "保存小票" or "分享小票". */
   async pictureAction(row: "保存小票" | "分享小票"): Promise<void> {
     await this.more();
+    await cameIn(this.page, this.sheet);
     await this.sheet.getByRole("button", { name: row, exact: true }).tap();
   }
 

@@ -85,8 +85,7 @@ export class EntryEditor {
   async chooseTransferAccount(row: "转出账户" | "转入账户", name: string): Promise<void> {
     await this.root.getByRole("button", { name: titled(row) }).tap();
     const sheet = this.page.getByRole("dialog", { name: "选择账户" });
-    await sheet.waitFor();
-    await settled(this.page);
+    await cameIn(this.page, sheet);
     await sheet.getByRole("button", { name, exact: true }).tap();
     await sheet.waitFor({ state: "detached" });
   }
@@ -94,9 +93,8 @@ export class EntryEditor {
   async writeNote(text: string): Promise<void> {
     await this.root.getByRole("button", { name: titled("备注") }).tap();
     const sheet = this.page.getByRole("dialog", { name: "备注" });
-    await sheet.waitFor();
     // A sheet takes no tap while it comes in; its last moves are too small for the locator to wait on.
-    await settled(this.page);
+    await cameIn(this.page, sheet);
     await sheet.locator("input").fill(text);
     await sheet.getByRole("button", { name: "完成", exact: true }).tap();
     await sheet.waitFor({ state: "detached" });
@@ -132,6 +130,12 @@ export async function recordBill(page: Page, keys: string, note: string): Promis
 /** The floating notice's text once it shows `text`. */
 export async function noticeShown(page: Page, text: string): Promise<void> {
   await page.getByRole("status").getByText(text, { exact: true }).waitFor();
+}
+
+/** Waits until `layer` (a sheet or question) is shown and has come in: it takes no tap before. */
+export async function cameIn(page: Page, layer: Locator): Promise<void> {
+  await layer.waitFor();
+  await settled(page);
 }
 
 /**

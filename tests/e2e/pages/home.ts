@@ -1,6 +1,6 @@
 // The home tab: its head, the week strip, the bill list and the more menu.
 import type { Locator, Page } from "playwright-core";
-import { settled } from "./entry.ts";
+import { cameIn, settled } from "./entry.ts";
 import { titled } from "./names.ts";
 import { ShellPage } from "./shell.ts";
 
@@ -93,8 +93,7 @@ export class HomePage {
   async openMore(): Promise<void> {
     await settled(this.page);
     await this._root.getByRole("button", { name: "更多", exact: true }).click();
-    await this.page.getByRole("dialog").waitFor();
-    await settled(this.page);
+    await cameIn(this.page, this.page.getByRole("dialog"));
   }
 
   async chooseMore(row: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The reminder screen: the daily switch, the time row, the way to the system settings and the note.
 import type { Locator, Page } from "playwright-core";
-import { settled } from "./entry.ts";
+import { cameIn, settled } from "./entry.ts";
 import { menuRow, pushedPage, rowValue } from "./stack.ts";
 
 export class ReminderView {
@@ -47,6 +47,7 @@ export class ReminderView {
   async pickTime(hour: string, minute: string): Promise<void> {
     const sheet = this.timeSheet;
     if ((await sheet.count()) === 0) await this.timeRow.tap();
+    await cameIn(this.page, sheet);
     await sheet
       .getByRole("listbox", { name: "时" })
       .getByRole("option", { name: `${hour} 时` })

@@ -1,7 +1,7 @@
 // The monthly report page: the card's texts and day grid, the month picker on its head, the fling between
 // months, and the save and share buttons.
 import type { Locator, Page } from "playwright-core";
-import { settled } from "./entry.ts";
+import { cameIn, settled } from "./entry.ts";
 import { pushedPage } from "./stack.ts";
 import { touchDrag } from "./touch.ts";
 
@@ -85,6 +85,7 @@ export class ReportView {
     if ((await sheet.count()) === 0) {
       await this.root.getByRole("button", { name: "切换小报月份", exact: true }).tap();
     }
+    await cameIn(this.page, sheet);
     await sheet.getByRole("button", { name: `${number} 月`, exact: true }).tap();
     await sheet.waitFor({ state: "detached" });
   }

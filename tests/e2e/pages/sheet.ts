@@ -1,7 +1,7 @@
 // Bottom sheets and prompts as the user meets them: a sheet found by its title, its rows, and a prompt's
 // field, button and error line.
 import type { Locator, Page } from "playwright-core";
-import { settled } from "./entry.ts";
+import { cameIn } from "./entry.ts";
 import { titled } from "./names.ts";
 
 export class SheetView {
@@ -16,8 +16,7 @@ export class SheetView {
 
   /** Waits until the sheet is up and has stopped moving: it takes no tap while it comes in. */
   async opened(): Promise<this> {
-    await this.root.waitFor();
-    await settled(this.page);
+    await cameIn(this.page, this.root);
     return this;
   }
 

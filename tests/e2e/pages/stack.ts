@@ -1,6 +1,6 @@
 // Reaching a pushed page by its title, and the rows of a menu as the user reads them.
 import type { Locator, Page } from "playwright-core";
-import { settled } from "./entry.ts";
+import { cameIn } from "./entry.ts";
 import { titled } from "./names.ts";
 
 /**
@@ -26,8 +26,7 @@ export async function rowValue(scope: Locator, title: string): Promise<string> {
 /** Types `text` into the open prompt titled `title` and confirms it; the prompt stays open on an error. */
 export async function answerPrompt(page: Page, title: string, text: string): Promise<Locator> {
   const sheet = page.getByRole("dialog", { name: title });
-  await sheet.waitFor();
-  await settled(page);
+  await cameIn(page, sheet);
   await sheet.locator("input").fill(text);
   await sheet.getByRole("button", { name: "完成", exact: true }).tap();
   return sheet;
