@@ -102,7 +102,6 @@ describe.each([390, 360])("the largest amounts at %s wide", (width) => {
     const details = new DetailsView(app.page);
     await app.page.locator('[data-tab-page="0"] [data-bill-title]', { hasText: "一" }).tap();
     await details.opened();
-    await settled(app.page);
     expect(await details.amount()).toBe("−¥99,999,999.99");
     expect(await cutFigures(app.page)).toEqual([]);
     await app.screenshot(`amounts-details-${width}`);
@@ -130,7 +129,6 @@ describe.each([390, 360])("the largest amounts at %s wide", (width) => {
     await editor.manage();
     const accounts = new AccountsView(app.page);
     await accounts.opened();
-    await settled(app.page);
     expect((await accounts.rows()).join(" ")).toContain("−¥99,999,999.99");
     expect(await cutFigures(app.page)).toEqual([]);
     await accounts.back();

@@ -47,7 +47,6 @@ describe.each([50, 150, 300])("the back key %s ms after 保存", (gap) => {
   it("records the new bill and stays in the app, on the home page", async () => {
     await home.shell.addButton.tap();
     await editor.opened();
-    await settled(app.page);
     await editor.type("1 2");
     await editor.writeNote(`返回 ${gap}`);
     await saveThenBack(gap);
@@ -58,7 +57,6 @@ describe.each([50, 150, 300])("the back key %s ms after 保存", (gap) => {
     // History is whole: a page opened now closes with one back press, and the app stays.
     await home.shell.addButton.tap();
     await editor.opened();
-    await settled(app.page);
     await home.shell.back();
     await editor.closed();
     expect(await inApp()).toBe(true);
@@ -67,10 +65,8 @@ describe.each([50, 150, 300])("the back key %s ms after 保存", (gap) => {
   it("closes the editor opened from a bill's details, and not the details page", async () => {
     await billRow(`返回 ${gap}`).tap();
     await details.opened();
-    await settled(app.page);
     await details.edit();
     await editor.opened();
-    await settled(app.page);
     await editor.type("3 4");
     await saveThenBack(gap);
     await editor.closed();

@@ -47,7 +47,6 @@ beforeAll(async () => {
   await editor.closed();
   await app.page.locator('[data-tab-page="0"] [data-bill-title]', { hasText: "胶带" }).tap();
   await details.opened();
-  await settled(app.page);
   // The tape reaches 16 above the card, which starts 26 into the receipt region: its middle is a little
   // below the region's top, in the middle of the width.
   const region = (await details.root.locator("[data-receipt]").boundingBox())!;

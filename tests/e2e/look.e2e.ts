@@ -85,7 +85,6 @@ describe("the app's font", () => {
 
     await home.shell.addButton.tap();
     await editor.opened();
-    await settled(app.page);
     const editing = await facesOf("[data-page]:has([data-pad])");
     expect(editing.filter((face) => !_ownFaces.test(face))).toEqual([]);
     expect(editing).toContain("MiSans-Semibold");
@@ -156,7 +155,6 @@ describe("the category pictures of the editor", () => {
   it("draw the snack as large as its neighbours, without a white halo on the selected tile", async () => {
     await home.shell.addButton.tap();
     await editor.opened();
-    await settled(app.page);
     const tile = (name: string) => editor.category(name).locator("[data-art]");
     const sizes = [];
     for (const name of ["交通", "购物", "娱乐", "居住", "学习", "服饰"]) {

@@ -35,7 +35,6 @@ function billRow(title: string) {
 async function openReceipt(): Promise<void> {
   await billRow("番茄牛肉面").first().tap();
   await details.opened();
-  await settled(app.page);
 }
 
 /** The receipt as the page itself shows it, in device pixels. */

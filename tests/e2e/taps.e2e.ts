@@ -32,7 +32,6 @@ const billRow = (title: string) =>
 async function openBill(title: string): Promise<void> {
   await billRow(title).tap();
   await details.opened();
-  await settled(app.page);
 }
 
 beforeAll(async () => {
@@ -62,7 +61,6 @@ describe.each([50, 150])("a second tap %s ms after the first", (gap) => {
   it("on 记一笔 opens one clean editor and types nothing into it", async () => {
     await tapRepeatedly(home.shell.addButton, gap);
     await editor.opened();
-    await settled(app.page);
     expect(await app.page.locator("[data-pad]").count()).toBe(1);
     expect([await editor.amount(), await editor.amountLine()]).toEqual(["0.00", "支出金额"]);
     // Unchanged: the back key leaves without asking.
@@ -109,7 +107,6 @@ describe.each([50, 150, 300])("a second tap %s ms after 保存", (gap) => {
     await openBill("午饭");
     await details.edit();
     await editor.opened();
-    await settled(app.page);
     await editor.type("3");
     await tapRepeatedly(editor.saveKey, gap);
     await editor.closed();
@@ -126,7 +123,6 @@ describe("a triple tap on 保存", () => {
   it("records one bill and stays on the home tab", async () => {
     await home.shell.addButton.tap();
     await editor.opened();
-    await settled(app.page);
     await editor.type("4");
     await editor.writeNote("三击");
     await tapRepeatedly(editor.saveKey, 100, 3);

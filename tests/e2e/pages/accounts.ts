@@ -14,7 +14,7 @@ export class AccountsView {
   }
 
   async opened(): Promise<void> {
-    await this.root.waitFor();
+    await cameIn(this.page, this.root);
   }
 
   row(name: string): Locator {

@@ -13,7 +13,7 @@ export class CategoriesView {
   }
 
   async opened(): Promise<void> {
-    await this.root.waitFor();
+    await cameIn(this.page, this.root);
   }
 
   async flow(label: "支出" | "收入"): Promise<void> {

@@ -13,7 +13,7 @@ export class DetailsView {
   }
 
   async opened(): Promise<void> {
-    await this.root.locator("[data-receipt]").waitFor();
+    await cameIn(this.page, this.root.locator("[data-receipt]"));
   }
 
   async closed(): Promise<void> {

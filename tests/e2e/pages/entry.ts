@@ -17,7 +17,7 @@ export class EntryEditor {
   }
 
   async opened(): Promise<void> {
-    await this.pad.waitFor();
+    await cameIn(this.page, this.pad);
   }
 
   async closed(): Promise<void> {
@@ -132,7 +132,7 @@ export async function noticeShown(page: Page, text: string): Promise<void> {
   await page.getByRole("status").getByText(text, { exact: true }).waitFor();
 }
 
-/** Waits until `layer` (a sheet or question) is shown and has come in: it takes no tap before. */
+/** Waits until `layer` (a page, sheet or question) is shown and has come in: it takes no tap before. */
 export async function cameIn(page: Page, layer: Locator): Promise<void> {
   await layer.waitFor();
   await settled(page);
