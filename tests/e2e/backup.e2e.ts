@@ -12,6 +12,7 @@ import { HomePage } from "./pages/home.ts";
 import { HostControl } from "./pages/host.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { SettingsView } from "./pages/settings.ts";
+import { layersLeft, tapTwiceAgainst } from "./pages/touch.ts";
 
 const FORMAT_NOTICE = "数据格式不正确或内容超出范围，未作修改";
 
@@ -186,24 +187,18 @@ describe("export", () => {
     await backup.back();
   });
 
-  // A second tap within the question's entrance is not the question's: it stays open. Later, the tap lands
-  // outside the question and closes it, which starts nothing either.
-  it.each([
-    [50, 1],
-    [150, 1],
-    [300, 0],
-  ])("asks at most once for two taps on export %s ms apart", async (gapMs, questions) => {
+  // A second tap within the question's entrance (180 ms) is not the question's: it stays open. Later, the
+  // tap lands outside the question and closes it, which starts nothing either.
+  it.each([50, 150, 300])("asks at most once for two taps on export %s ms apart", async (gapMs) => {
     await openBackup();
     const files = (await saved()).length;
     const box = (await backup.row("导出全部账本").boundingBox())!;
-    await app.page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
-    await app.page.waitForTimeout(gapMs);
-    await app.page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    const second = await tapTwiceAgainst(app.page, { x: box.x + 40, y: box.y + box.height / 2 }, gapMs, 180);
     await settled(app.page);
     const open = await app.page.getByRole("alertdialog").count();
     if (open > 0) await backup.answer("取消");
     await backup.back();
-    expect(open).toBe(questions);
+    expect(layersLeft(second)).toContain(open);
     expect((await saved()).length).toBe(files);
   });
 });

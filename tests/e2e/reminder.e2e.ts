@@ -11,6 +11,7 @@ import { HostControl } from "./pages/host.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { ReminderView } from "./pages/reminder.ts";
 import { SettingsView } from "./pages/settings.ts";
+import { layersLeft, tapTwiceAgainst } from "./pages/touch.ts";
 
 let app: App;
 let profile: ProfileView;
@@ -132,25 +133,23 @@ describe("with notifications allowed", () => {
 });
 
 describe("double taps and backs", () => {
-  // Within the sheet's entrance the second tap is refused; later it lands on the scrim and closes the sheet.
-  it.each([
-    [50, 1],
-    [150, 1],
-    [300, 0],
-  ])("opens at most one time sheet for two taps on the time row %s ms apart", async (gapMs, sheets) => {
-    await openReminder();
-    const box = (await reminder.timeRow.boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await app.page.touchscreen.tap(x, y);
-    await app.page.waitForTimeout(gapMs);
-    await app.page.touchscreen.tap(x, y);
-    await settled(app.page);
-    const open = await reminder.timeSheet.count();
-    if (open > 0) await profile.shell.back();
-    await reminder.timeSheet.waitFor({ state: "detached" });
-    expect(open).toBe(sheets);
-    await reminder.back();
-  });
+  // Within the sheet's entrance (260 ms) the second tap is refused; later it lands on the scrim and closes
+  // the sheet.
+  it.each([50, 150, 300])(
+    "opens at most one time sheet for two taps on the time row %s ms apart",
+    async (gapMs) => {
+      await openReminder();
+      const box = (await reminder.timeRow.boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const second = await tapTwiceAgainst(app.page, point, gapMs, 260);
+      await settled(app.page);
+      const open = await reminder.timeSheet.count();
+      if (open > 0) await profile.shell.back();
+      await reminder.timeSheet.waitFor({ state: "detached" });
+      expect(layersLeft(second)).toContain(open);
+      await reminder.back();
+    },
+  );
 
   it.each([50, 150, 300])("goes back to the profile %s ms after flipping the switch", async (delay) => {
     await app.page.evaluate(() => window.__tavoTestHost!.reset());

@@ -53,3 +53,64 @@ export async function tapUntil(target: Locator, done: () => Promise<boolean>, at
   }
   throw new Error("the tap had no effect");
 }
+
+/** Where a second touch fell against the entrance of the sheet or question that the first one opened. */
+export type SecondTouch = "early" | "late" | "edge";
+
+/** Closer than this to the entrance's end, a second touch may go either way and both are right. */
+const _EDGE_MS = 25;
+
+/**
+ * Taps (x, y) twice, `gapMs` apart, and tells when the second touch began: before the layer the first tap
+ * opened had come in ("early": the layer must take no tap from it), after ("late": it lands on the layer),
+ * or too near the end of its `entranceMs` to tell. Under load taps come later than asked, so a test that
+ * expects one outcome for a gap fails now and then; it asks this instead.
+ */
+export async function tapTwiceAgainst(
+  page: Page,
+  point: { x: number; y: number },
+  gapMs: number,
+  entranceMs: number,
+): Promise<SecondTouch> {
+  await page.evaluate(() => {
+    const seen = { downs: [] as number[], shown: null as number | null, stop: () => {} };
+    const onDown = (event: PointerEvent) => void seen.downs.push(event.timeStamp);
+    const layer = "[role=dialog], [role=alertdialog]";
+    const observer = new MutationObserver((records) => {
+      if (seen.shown !== null) return;
+      const added = records.flatMap((record) => [...record.addedNodes]);
+      if (
+        added.some((node) => node instanceof Element && (node.matches(layer) || node.querySelector(layer)))
+      ) {
+        seen.shown = performance.now();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener("pointerdown", onDown, { capture: true });
+    seen.stop = () => {
+      observer.disconnect();
+      window.removeEventListener("pointerdown", onDown, { capture: true });
+    };
+    (window as unknown as { __secondTouch: typeof seen }).__secondTouch = seen;
+  });
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(point.x, point.y);
+  const { downs, shown } = await page.evaluate(() => {
+    const seen = (
+      window as unknown as { __secondTouch: { downs: number[]; shown: number | null; stop(): void } }
+    ).__secondTouch;
+    seen.stop();
+    return { downs: seen.downs, shown: seen.shown };
+  });
+  const second = downs[1];
+  if (second === undefined) throw new Error("the second touch did not arrive");
+  if (shown === null || second < shown) return "early";
+  const sinceEnd = second - (shown + entranceMs);
+  return sinceEnd < -_EDGE_MS ? "early" : sinceEnd > _EDGE_MS ? "late" : "edge";
+}
+
+/** How many of that layer may be open after the second touch: it takes none while it comes in. */
+export function layersLeft(second: SecondTouch): readonly number[] {
+  return second === "early" ? [1] : second === "late" ? [0] : [0, 1];
+}
