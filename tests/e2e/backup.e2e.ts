@@ -11,7 +11,6 @@ import { noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { HostControl } from "./pages/host.ts";
 import { ProfileView } from "./pages/profile.ts";
-import { SettingsView } from "./pages/settings.ts";
 import { layersLeft, tapTwiceAgainst } from "./pages/touch.ts";
 
 const FORMAT_NOTICE = "数据格式不正确或内容超出范围，未作修改";
@@ -362,8 +361,7 @@ describe("bad files", () => {
 describe("the example ledger", () => {
   it("refuses every action and touches no file", async () => {
     await profile.open();
-    await profile.openSettings();
-    const settings = new SettingsView(app.page);
+    const settings = await profile.openSettings();
     await settings.row("体验设计稿账本").tap();
     await profile.shell.answer("进入体验");
     await app.page.evaluate(() => window.__tavoTestHost!.reset());

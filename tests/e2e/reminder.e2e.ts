@@ -10,7 +10,6 @@ import { HomePage } from "./pages/home.ts";
 import { HostControl } from "./pages/host.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { ReminderView } from "./pages/reminder.ts";
-import { SettingsView } from "./pages/settings.ts";
 import { layersLeft, tapTwiceAgainst } from "./pages/touch.ts";
 
 let app: App;
@@ -213,8 +212,7 @@ describe("with notifications refused", () => {
 describe("the example ledger", () => {
   it("disables the switch, refuses the time row and shows its own note", async () => {
     await profile.open();
-    await profile.openSettings();
-    const settings = new SettingsView(app.page);
+    const settings = await profile.openSettings();
     await settings.row("体验设计稿账本").tap();
     await profile.shell.answer("进入体验");
     await app.page.evaluate(() => window.__tavoTestHost!.reset());

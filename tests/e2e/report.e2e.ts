@@ -17,7 +17,6 @@ import { HostControl } from "./pages/host.ts";
 import { NoticeLog } from "./pages/notices.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { ReportView } from "./pages/report.ts";
-import { SettingsView } from "./pages/settings.ts";
 
 const results = fileURLToPath(new URL("../../test-results/", import.meta.url));
 
@@ -113,8 +112,7 @@ describe("monthly report", () => {
 
   it("shows every amount while amounts are hidden elsewhere", async () => {
     await profile.open();
-    await profile.openSettings();
-    const settings = new SettingsView(app.page);
+    const settings = await profile.openSettings();
     await settings.flipPrivacy();
     await settings.back();
     await openReport();
@@ -134,8 +132,7 @@ describe("the report's picture", () => {
     host = new HostControl(app.page);
     notices = new NoticeLog(app.page);
     await profile.open();
-    await profile.openSettings();
-    const settings = new SettingsView(app.page);
+    const settings = await profile.openSettings();
     await settings.row("体验设计稿账本").tap();
     await profile.shell.answer("进入体验");
     await openReport();

@@ -51,7 +51,6 @@ afterAll(async () => {
 async function openSettings(): Promise<void> {
   await profile.open();
   await profile.openSettings();
-  await settings.opened();
 }
 
 describe("profile", () => {
@@ -355,9 +354,7 @@ describe("the shipped app from a fresh start", () => {
       await settled(shipped.page);
       await shipped.screenshot("profile-empty");
       await expectAccessible(shipped.page);
-      await own.openSettings();
-      const page = new SettingsView(shipped.page);
-      await page.opened();
+      const page = await own.openSettings();
       await page.root.getByRole("button", { name: "开源许可", exact: true }).tap();
       const licences = new LicencesView(shipped.page);
       await licences.root.waitFor();

@@ -1,6 +1,7 @@
 // The profile tab: its head with the nickname and counts, the budget, the two tiles and the menu.
 import type { Locator, Page } from "playwright-core";
 import { settled } from "./entry.ts";
+import { SettingsView } from "./settings.ts";
 import { ShellPage } from "./shell.ts";
 import { answerPrompt, menuRow, rowValue } from "./stack.ts";
 
@@ -53,7 +54,11 @@ export class ProfileView {
     return answerPrompt(this.page, "修改昵称", name);
   }
 
-  async openSettings(): Promise<void> {
+  /** Opens the settings page by the gear, and waits until it has slid in. */
+  async openSettings(): Promise<SettingsView> {
     await this.root.getByRole("button", { name: "设置", exact: true }).tap();
+    const settings = new SettingsView(this.page);
+    await settings.opened();
+    return settings;
   }
 }
