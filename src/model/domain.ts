@@ -965,8 +965,8 @@ function _inCents(value: number, min: number): boolean {
   return Number.isInteger(value) && value >= min && value <= MAX_CENTS;
 }
 
-/** `put` keeps the list sorted by inserting at the one place the new bill belongs: same result as a sort. */
-function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[] {
+/** The first place in a list in order where `entry` would stand: one binary search. */
+function _placeOf(sorted: readonly Entry[], entry: Entry): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {
@@ -974,6 +974,12 @@ function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[]
     if (_newerFirst(sorted[mid]!, entry) < 0) low = mid + 1;
     else high = mid;
   }
+  return low;
+}
+
+/** `put` keeps the list sorted by inserting at the one place the new bill belongs: same result as a sort. */
+function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[] {
+  const low = _placeOf(sorted, entry);
   const list = sorted.slice(0, low);
   list.push(entry);
   for (let i = low; i < sorted.length; i++) list.push(sorted[i]!);
@@ -987,13 +993,7 @@ function _isNewestFirst(list: readonly Entry[]): boolean {
 
 /** Where `entry` stands in a list in order with distinct ids: one binary search. */
 function _positionOf(sorted: readonly Entry[], entry: Entry): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (_newerFirst(sorted[mid]!, entry) < 0) low = mid + 1;
-    else high = mid;
-  }
+  const low = _placeOf(sorted, entry);
   if (sorted[low] !== entry) throw new Error("a bill of the index is not in the list");
   return low;
 }
