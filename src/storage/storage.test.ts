@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite from "better-sqlite3";
@@ -307,6 +308,103 @@ describe("LedgerDb", () => {
       expect(failure).toBeInstanceOf(message === "账本格式或数据不正确" ? LedgerFormatError : StoreError);
       expect((failure as Error).message).toBe(message);
       expect(rows("SELECT * FROM props UNION ALL SELECT id, content FROM books")).toEqual(before);
+    });
+  });
+
+  describe("refuses rows that lack their ledger, every byte kept", () => {
+    /** Each file of the directory with the sha256 of its bytes: a journal left behind shows too. */
+    const files = () =>
+      Object.fromEntries(
+        readdirSync(directory).map((name) => [
+          name,
+          createHash("sha256")
+            .update(readFileSync(join(directory, name)))
+            .digest("hex"),
+        ]),
+      );
+    const refusals = async (work: (db: LedgerDb) => Promise<unknown>) => {
+      const db = await open();
+      try {
+        return await work(db).then(
+          () => null,
+          (error: unknown) => error,
+        );
+      } finally {
+        await db.close();
+      }
+    };
+    /** A stored ledger with bills and deposits, and the undo copy of a restore in several pieces. */
+    const storedWithUndo = async () => {
+      const entries = Array.from({ length: 2000 }, (_, i) =>
+        makeEntry({ id: `e${i}`, note: "早饭和午饭".repeat(20), at: dateTime(2026, 6, 1, 0, i % 60) }),
+      );
+      const before = makeLedger([makeBook({ entries, deposits: [makeDeposit({ id: "d1" })] })]);
+      const after = makeLedger([
+        makeBook({ entries: [makeEntry({ id: "n" })], deposits: [makeDeposit({ id: "d2" })] }),
+      ]);
+      const db = await stored(before);
+      await db.save(before, after, { beforeRestore: true });
+      await db.close();
+      expect(rows("SELECT count(*) AS n FROM props WHERE k LIKE 'previous:%'")).toEqual([
+        { n: undoPieces(before.serialize()).length },
+      ]);
+      expect(undoPieces(before.serialize()).length).toBeGreaterThan(2);
+    };
+    const damage = (sql: string) => {
+      const direct = raw();
+      direct.exec(sql);
+      direct.close();
+    };
+
+    it.each([
+      ["bills", "PRAGMA foreign_keys=OFF; DELETE FROM props; DELETE FROM books; DELETE FROM deposits"],
+      ["deposits", "PRAGMA foreign_keys=OFF; DELETE FROM props; DELETE FROM books; DELETE FROM entries"],
+      ["bills and deposits", "PRAGMA foreign_keys=OFF; DELETE FROM props; DELETE FROM books"],
+      // The books' rows take their bills and deposits with them.
+      ["an undo copy", "DELETE FROM props WHERE k='meta'; DELETE FROM books"],
+      [
+        "a setting of another name",
+        "DELETE FROM props; DELETE FROM books; INSERT INTO props VALUES ('x', '1')",
+      ],
+      ["book rows", "DELETE FROM props WHERE k='meta'"],
+    ])("%s without the ledger's meta: not empty, so no fresh ledger", async (_, sql) => {
+      await storedWithUndo();
+      damage(sql);
+      const before = files();
+      for (let attempt = 0; attempt < 2; attempt++) {
+        expect(await refusals((db) => db.load())).toEqual(new StoreError(MISSING_META));
+      }
+      expect(files()).toEqual(before);
+    });
+
+    it.each([
+      [
+        "a piece missing",
+        "DELETE FROM props WHERE k = (SELECT k FROM props WHERE k LIKE 'previous:%' ORDER BY k LIMIT 1 OFFSET 1)",
+      ],
+      [
+        "a piece under another start",
+        "UPDATE props SET k = 'previous:000000000001' WHERE k = 'previous:000000000000'",
+      ],
+      ["a piece key of another form", "UPDATE props SET k = 'previous:0' WHERE k = 'previous:000000000000'"],
+      [
+        "a piece in capitals",
+        "UPDATE props SET k = 'PREVIOUS:000000000000' WHERE k = 'previous:000000000000'",
+      ],
+      ["no ledger beside it", "DELETE FROM props WHERE k = 'meta'"],
+    ])("refuses an undo copy with %s as incomplete", async (_, sql) => {
+      await storedWithUndo();
+      damage(sql);
+      const before = files();
+      expect(await refusals((db) => db.undoData())).toEqual(new StoreError(INCOMPLETE));
+      expect(files()).toEqual(before);
+    });
+
+    it("reads the undo copy whole when its pieces are all there", async () => {
+      await storedWithUndo();
+      const db = await open();
+      expect((await db.undoData())!.book.entries).toHaveLength(2000);
+      await db.close();
     });
   });
 

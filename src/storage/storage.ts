@@ -95,6 +95,29 @@ function _isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** True when any of the tables that a ledger's rows go into holds a row. */
+async function _holdsRows(tx: Executor): Promise<boolean> {
+  const [found] = await tx.query(
+    "SELECT EXISTS (SELECT 1 FROM props) OR EXISTS (SELECT 1 FROM entries) " +
+      "OR EXISTS (SELECT 1 FROM deposits) AS held",
+  );
+  return found?.["held"] !== 0;
+}
+
+/** The undo copy's text from its rows in key order; each piece must start where the one before ended. */
+function _joinPieces(rows: readonly Row[]): string {
+  let text = "";
+  for (const row of rows) {
+    const piece = row["v"];
+    if (typeof piece !== "string") throw new LedgerFormatError();
+    if (row["k"] !== _pieceKey(text.length)) throw new StoreError(INCOMPLETE);
+    text += piece;
+  }
+  return text;
+}
+
+const _pieceKey = (start: number) => "previous:" + String(start).padStart(12, "0");
+
 /** The undo copy cut into pieces, none ending between the two halves of a surrogate pair. */
 export function undoPieces(text: string): { key: string; text: string }[] {
   const pieces: { key: string; text: string }[] = [];
@@ -103,7 +126,7 @@ export function undoPieces(text: string): { key: string; text: string }[] {
     let end = Math.min(start + UNDO_PIECE, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    pieces.push({ key: "previous:" + String(start).padStart(12, "0"), text: text.slice(start, end) });
+    pieces.push({ key: _pieceKey(start), text: text.slice(start, end) });
     start = end;
   }
   return pieces;
@@ -137,7 +160,9 @@ export class LedgerDb {
         const metaRows = await tx.query("SELECT v FROM props WHERE k=?", ["meta"]);
         const bookRows = await tx.query("SELECT id, content FROM books");
         if (metaRows.length === 0) {
-          if (bookRows.length === 0) return null;
+          // Empty only when nothing of ours is left: bills or an undo copy without their ledger are data
+          // that a fresh ledger would bury.
+          if (bookRows.length === 0 && !(await _holdsRows(tx))) return null;
           throw new StoreError(MISSING_META);
         }
         const meta = _parse(metaRows[0]!["v"]);
@@ -236,9 +261,14 @@ export class LedgerDb {
 
   /** The ledger that the last restore replaced, or null when there is none. */
   async undoData(): Promise<Ledger | null> {
-    const rows = await this._db.query("SELECT v FROM props WHERE k LIKE 'previous:%' ORDER BY k");
-    if (rows.length === 0) return null;
-    return readDocument(rows.map((row) => row["v"]).join(""));
+    const rows = await this._db.query(
+      "SELECT k, v FROM props WHERE k = 'meta' OR k LIKE 'previous:%' ORDER BY k",
+    );
+    const pieces = rows.filter((row) => row["k"] !== "meta");
+    if (pieces.length === 0) return null;
+    // A copy without the ledger it was taken beside is a remnant, not something to go back to.
+    if (pieces.length === rows.length) throw new StoreError(INCOMPLETE);
+    return readDocument(_joinPieces(pieces));
   }
 
   close(): Promise<void> {

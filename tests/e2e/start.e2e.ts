@@ -10,6 +10,7 @@ import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { HomePage } from "./pages/home.ts";
 import { ShellPage } from "./pages/shell.ts";
+import { restoreFile, storedFiles } from "./pages/test_build.ts";
 
 describe("start-up", () => {
   let app: App;
@@ -87,6 +88,46 @@ describe("a damaged ledger", () => {
     // "meta" row, not a fresh ledger written over it.
     await app.page.goto(app.url);
     expect(await shell.started()).toBe("failed");
+  });
+});
+
+describe("rows without their ledger", () => {
+  const bills = (note: string) =>
+    makeLedger([
+      makeBook({
+        entries: Array.from({ length: 30 }, (_, i) =>
+          makeEntry({ id: `${note}${i}`, note, at: dateTime(2026, 11, 1 + (i % 28), 9) }),
+        ),
+      }),
+    ]);
+
+  it.each([
+    [
+      "bills",
+      ["PRAGMA foreign_keys=OFF", "DELETE FROM props", "DELETE FROM books", "PRAGMA foreign_keys=ON"],
+    ],
+    // The book rows take their bills with them; the pieces of the undo copy stay.
+    ["an undo copy", ["DELETE FROM props WHERE k='meta'", "DELETE FROM books"]],
+  ])("%s without the ledger: the failed view, and every stored byte kept", async (_, damage) => {
+    const app = await launchApp({ dir: "dist-test", seed: bills("旧账").serialize() });
+    try {
+      const shell = new ShellPage(app.page);
+      expect(await shell.started()).toBe("app");
+      expect(await restoreFile(app.page, bills("新账").serialize())).toBe(true);
+      await app.page.evaluate((statements) => window.__tavoTestStore!.damage(statements), damage);
+      // Once the worker that held the pool is gone, its files can be read.
+      await expect.poll(() => storedFiles(app.page).then(Object.keys, () => [])).not.toEqual([]);
+      const before = await storedFiles(app.page);
+
+      await app.reload();
+      expect(await shell.started()).toBe("failed");
+      await shell.retryButton.click();
+      await shell.retryButton.waitFor();
+      expect(await shell.started()).toBe("failed");
+      await expect.poll(() => storedFiles(app.page).catch(() => null)).toEqual(before);
+    } finally {
+      await app.close();
+    }
   });
 });
 

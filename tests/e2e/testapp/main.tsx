@@ -6,7 +6,9 @@
 // every open, so a test can watch the app refuse a damaged ledger. The root screen is the app's shell with
 // the hooks of test_root.tsx. `window.__tavoTestStore.dump()` reads back every row of every table of the open
 // database, so a test can see that a refused change wrote nothing; `damageUndo()` spoils the stored undo copy;
-// `failSaves(true)` makes every later write of the ledger fail as a full disk does, until `failSaves(false)`.
+// `failSaves(true)` makes every later write of the ledger fail as a full disk does, until `failSaves(false)`;
+// `damage(statements)` runs the statements on the file (as another tool might) and closes the database, so that
+// its files rest as the next start will find them.
 import type { Clock } from "../../../src/app/controller.ts";
 import { installHost } from "../../../src/app/host.ts";
 import { startApp } from "../../../src/app/start.tsx";
@@ -27,6 +29,7 @@ declare global {
       dump(): Promise<string>;
       damageUndo(): Promise<void>;
       failSaves(on: boolean): Promise<void>;
+      damage(statements: readonly string[]): Promise<void>;
     };
   }
 }
@@ -59,6 +62,10 @@ function _recordingPlatform(platform: SqlitePlatform): SqlitePlatform {
         dump: () => _dump(db),
         damageUndo: () => db.execute("UPDATE props SET v=? WHERE k LIKE 'previous:%'", ["{damaged"]),
         failSaves: (on) => _failSaves(db, on),
+        damage: async (statements) => {
+          for (const sql of statements) await db.execute(sql);
+          await db.close();
+        },
       };
       return db;
     },
