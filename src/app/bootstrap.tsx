@@ -61,6 +61,7 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false,
       }
       running.current = started;
       setController(started);
+      void started.alignReminder();
     } catch {
       started?.dispose();
       if (store !== null) await store.close().catch(() => {});

@@ -452,6 +452,51 @@ describe("LedgerController", () => {
     });
   });
 
+  describe("the host's schedule at start", () => {
+    const minutes = () => host.callsOf("remind").map((call) => call.minute);
+
+    it.each<[string, number | null, boolean, number[]]>([
+      ["cancels it when the ledger has no reminder", null, true, [-1]],
+      ["schedules the ledger's minute", 425, true, [425]],
+      ["cancels it when the host may not notify", 425, false, [425, -1]],
+    ])("%s", async (_, minute, allowed, expected) => {
+      const ledger = makeLedger();
+      await start(minute === null ? ledger : ledger.copy({ reminderMinute: minute }));
+      host.always("remind", allowed);
+      await controller.alignReminder();
+      expect(minutes()).toEqual(expected);
+      expect(controller.ledger.reminderMinute).toBe(minute);
+    });
+
+    it("follows the user's ledger, never the example's", async () => {
+      await start();
+      controller.demo(true);
+      expect(controller.ledger.reminderMinute).not.toBeNull();
+      await controller.alignReminder();
+      expect(minutes()).toEqual([-1]);
+    });
+
+    it("keeps a host failure to itself", async () => {
+      await start(makeLedger().copy({ reminderMinute: 425 }));
+      host.script("remind", new HostFailure("通道已断开"), new HostFailure());
+      await expect(controller.alignReminder()).resolves.toBeUndefined();
+    });
+
+    it("lets a new schedule wait until the host has been brought to the saved one", async () => {
+      await start(makeLedger().copy({ reminderMinute: 425 }));
+      let answer: (value: boolean) => void = () => undefined;
+      host.script("remind", () => new Promise<boolean>((resolve) => (answer = resolve)));
+      const aligned = controller.alignReminder();
+      const set = controller.setReminder(600);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(minutes()).toEqual([425]);
+      answer(true);
+      await Promise.all([aligned, set]);
+      expect(minutes()).toEqual([425, 600]);
+      expect(controller.ledger.reminderMinute).toBe(600);
+    });
+  });
+
   it("stops its timer, the life-cycle hook and its listeners when disposed", async () => {
     await start();
     controller.dispose();

@@ -91,6 +91,8 @@ export class LedgerController {
   revision = 0;
 
   private _timer: unknown = null;
+  /** The host's schedule being brought to the saved minute; a new schedule waits for it. */
+  private _aligning: Promise<void> = Promise.resolve();
   private _last: DateTime;
   private readonly _clock: Clock;
   private readonly _files: AndroidFiles;
@@ -292,9 +294,24 @@ export class LedgerController {
     );
   }
 
+  /**
+   * Brings the host's daily schedule to the minute the user's ledger holds. `setReminder` asks the host
+   * first and saves second, so a crash between the two leaves them apart; start-up runs this after every
+   * load. A host that may not notify keeps no schedule at all rather than an old one. Failures stay here:
+   * there is nothing the user could do about them at start.
+   */
+  alignReminder(): Promise<void> {
+    const minute = this.userLedger.reminderMinute;
+    this._aligning = (async () => {
+      if (minute === null || !(await this._files.remind(minute))) await this._files.remind(-1);
+    })().catch(() => undefined);
+    return this._aligning;
+  }
+
   /** Schedules the daily reminder (a minute of the day), or switches it off with null. */
   async setReminder(minute: number | null): Promise<void> {
     if (this.inDemo) throw new UserIssue("请退出体验账本后设置提醒");
+    await this._aligning;
     const old = this.userLedger.reminderMinute;
     if (!(await this._files.remind(minute ?? -1))) throw new UserIssue("通知权限未开启，暂未设置提醒");
     try {

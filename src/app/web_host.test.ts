@@ -1,4 +1,12 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { makeLedger } from "../model/testing.ts";
+import { nodeSqlite } from "../storage/sqlite_node.ts";
+import { LedgerDb } from "../storage/storage.ts";
+import { androidFilesOver } from "./android_files.ts";
+import { LedgerController } from "./controller.ts";
 import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "./host.ts";
 import type { HostAnchor, HostDocument, KeyStore, SavePicker, Timers } from "./web_host.ts";
 import { nextReminder, REMINDER_BODY, REMINDER_KEY, REMINDER_TITLE, WebHost } from "./web_host.ts";
@@ -145,6 +153,61 @@ describe("WebHost reminder", () => {
     const { time, shown } = reminderHost({ stored: { [REMINDER_KEY]: "600" } });
     time.advanceTo(at(12, 14, 0));
     expect(shown.map((notice) => local(notice.at))).toEqual([[12, 13, 10, 0]]);
+  });
+
+  // Only the text `remind` writes for a minute counts; a number in any other spelling is no reminder.
+  it.each(["0x21C", "5.4e2", " 540 ", "540.0", "+540", "0540", "-0", "", "1440"])(
+    "takes the stored text %j for no reminder",
+    (text) => {
+      const { time, shown } = reminderHost({ stored: { [REMINDER_KEY]: text } });
+      time.advanceTo(at(12, 16, 0));
+      expect(shown).toEqual([]);
+    },
+  );
+
+  // A crash between the host's schedule and the ledger's save left them apart; the next start mends it.
+  it.each<[string, string, number | null, string | undefined, number[][]]>([
+    ["a schedule the ledger never saved", "1290", null, undefined, []],
+    [
+      "another minute than the saved one",
+      "1290",
+      540,
+      "540",
+      [
+        [12, 13, 9, 0],
+        [12, 14, 9, 0],
+      ],
+    ],
+    [
+      "a text it never wrote",
+      "0x21C",
+      540,
+      "540",
+      [
+        [12, 13, 9, 0],
+        [12, 14, 9, 0],
+      ],
+    ],
+  ])("is brought at start from %s to the ledger's minute", async (_, text, minute, kept, notices) => {
+    const directory = mkdtempSync(join(tmpdir(), "tavo-web-host-"));
+    const store = await LedgerDb.open(nodeSqlite({ directory }));
+    try {
+      const { host, time, storage, shown } = reminderHost({ stored: { [REMINDER_KEY]: text } });
+      const ledger = makeLedger();
+      await store.save(null, minute === null ? ledger : ledger.copy({ reminderMinute: minute }));
+      const controller = await LedgerController.start(store, {
+        files: androidFilesOver(host),
+        onResume: () => () => undefined,
+      });
+      await controller.alignReminder();
+      controller.dispose();
+      expect(storage.map.get(REMINDER_KEY)).toBe(kept);
+      time.advanceTo(at(12, 14, 23));
+      expect(shown.map((notice) => local(notice.at))).toEqual(notices);
+    } finally {
+      await store.close();
+      rmSync(directory, { recursive: true, force: true });
+    }
   });
 
   it("shows a notice delayed by sleep on its own day only", async () => {

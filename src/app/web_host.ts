@@ -228,11 +228,14 @@ export class WebHost implements NativeHost {
     this._stop();
   }
 
+  /** The stored minute, only as `remind` writes it: any other text ("0x21C", " 540 ", "-0") is no reminder. */
   private _minute(): number | null {
     const text = this._storage?.getItem(REMINDER_KEY) ?? null;
     if (text === null) return null;
     const minute = Number(text);
-    return Number.isInteger(minute) && minute >= 0 && minute < 1440 ? minute : null;
+    return Number.isInteger(minute) && minute >= 0 && minute < 1440 && String(minute) === text
+      ? minute
+      : null;
   }
 
   private _stop(): void {

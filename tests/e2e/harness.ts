@@ -24,6 +24,8 @@ export interface LaunchOptions {
   seed?: string;
   /** Test build only: the clock's time at every start, as a canonical date-time "2026-12-12T12:48:00.000". */
   now?: string;
+  /** Permissions the browser grants the page at every launch, e.g. ["notifications"]. */
+  permissions?: string[];
 }
 
 /** The keys the test entry reads; see tests/e2e/testapp/main.tsx. */
@@ -172,6 +174,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<App> {
       executablePath,
       offline,
       env,
+      ...(options.permissions === undefined ? {} : { permissions: options.permissions }),
     });
     if (prepare.seed !== null || prepare.now !== null) {
       await context.addInitScript((given) => {

@@ -66,14 +66,15 @@ describe("with notifications allowed", () => {
     await expectAccessible(app.page);
     await reminder.toggle.tap();
     await expect.poll(() => reminder.on()).toBe(true);
-    expect(await reminded()).toEqual([1290]);
+    // Start-up brought the host to the ledger's setting (none) before the switch was turned on.
+    expect(await reminded()).toEqual([-1, 1290]);
     await reminder.back();
     expect(await profile.value("记账提醒")).toBe("每天 21:30");
 
     await openReminder();
     await reminder.toggle.tap();
     await expect.poll(() => reminder.on()).toBe(false);
-    expect(await reminded()).toEqual([1290, -1]);
+    expect(await reminded()).toEqual([-1, 1290, -1]);
     expect(await reminder.time()).toBe("21:30");
     await reminder.back();
     expect(await profile.value("记账提醒")).toBe("未开启");
@@ -206,6 +207,49 @@ describe("with notifications refused", () => {
     await reminder.toggle.tap();
     await expect.poll(() => reminder.on()).toBe(true);
     await reminder.back();
+  });
+});
+
+describe("the browser's own host, across restarts", () => {
+  it("is brought to the saved reminder at every start", async () => {
+    const shipped = await launchApp({ permissions: ["notifications"] });
+    try {
+      // A restart opens a new page: the views follow it.
+      let view = new ProfileView(shipped.page);
+      let screen = new ReminderView(shipped.page);
+      const stored = () => shipped.page.evaluate(() => localStorage.getItem("tavo.reminderMinute"));
+      const restartAfter = async (text: string) => {
+        await shipped.page.evaluate((minute) => localStorage.setItem("tavo.reminderMinute", minute), text);
+        await shipped.restart();
+        view = new ProfileView(shipped.page);
+        screen = new ReminderView(shipped.page);
+        expect(await view.shell.started()).toBe("app");
+      };
+      expect(await view.shell.started()).toBe("app");
+      await view.open();
+      await view.row("记账提醒").tap();
+      await screen.opened();
+      await screen.toggle.tap();
+      await expect.poll(stored).toBe("1290");
+
+      // The host took 10:00, then the app stopped before the ledger saved it.
+      await restartAfter("600");
+      await expect.poll(stored).toBe("1290");
+      await view.open();
+      expect(await view.value("记账提醒")).toBe("每天 21:30");
+
+      await view.row("记账提醒").tap();
+      await screen.opened();
+      await screen.toggle.tap();
+      await expect.poll(stored).toBeNull();
+      // Switched on again by the host alone.
+      await restartAfter("1290");
+      await expect.poll(stored).toBeNull();
+      await view.open();
+      expect(await view.value("记账提醒")).toBe("未开启");
+    } finally {
+      await shipped.close();
+    }
   });
 });
 
