@@ -166,28 +166,14 @@ describe("WebHost reminder", () => {
   );
 
   // A crash between the host's schedule and the ledger's save left them apart; the next start mends it.
+  const nineDaily = [
+    [12, 13, 9, 0],
+    [12, 14, 9, 0],
+  ];
   it.each<[string, string, number | null, string | undefined, number[][]]>([
     ["a schedule the ledger never saved", "1290", null, undefined, []],
-    [
-      "another minute than the saved one",
-      "1290",
-      540,
-      "540",
-      [
-        [12, 13, 9, 0],
-        [12, 14, 9, 0],
-      ],
-    ],
-    [
-      "a text it never wrote",
-      "0x21C",
-      540,
-      "540",
-      [
-        [12, 13, 9, 0],
-        [12, 14, 9, 0],
-      ],
-    ],
+    ["another minute than the saved one", "1290", 540, "540", nineDaily],
+    ["a text it never wrote", "0x21C", 540, "540", nineDaily],
   ])("is brought at start from %s to the ledger's minute", async (_, text, minute, kept, notices) => {
     const directory = mkdtempSync(join(tmpdir(), "tavo-web-host-"));
     const store = await LedgerDb.open(nodeSqlite({ directory }));
@@ -408,14 +394,25 @@ describe("WebHost files", () => {
     expect(input.attached).toBe(false);
   });
 
+  it("reads a file of several pieces whole", async () => {
+    const { host, inputs } = fileHost();
+    const picked = host.open();
+    const content = Uint8Array.from({ length: 9 * 1024 * 1024 + 5 }, (_, i) => (i * 7) & 0xff);
+    inputs[0]!.files = [new Blob([content])];
+    inputs[0]!.dispatchEvent(new Event("change"));
+    expect(Buffer.from((await picked)!).equals(Buffer.from(content))).toBe(true);
+  });
+
   it("refuses a file over 64 MiB by its size, without reading it", async () => {
     const { host, inputs } = fileHost();
     const picked = host.open();
     const arrayBuffer = vi.fn(async () => new ArrayBuffer(0));
-    inputs[0]!.files = [{ size: MAX_FILE_BYTES + 1, arrayBuffer } as unknown as Blob];
+    const slice = vi.fn(() => ({ arrayBuffer }));
+    inputs[0]!.files = [{ size: MAX_FILE_BYTES + 1, arrayBuffer, slice } as unknown as Blob];
     inputs[0]!.dispatchEvent(new Event("change"));
     await expect(picked).rejects.toThrow(new HostFailure(FILE_TOO_LARGE));
     expect(arrayBuffer).not.toHaveBeenCalled();
+    expect(slice).not.toHaveBeenCalled();
     expect(inputs[0]!.attached).toBe(false);
   });
 

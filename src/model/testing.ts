@@ -51,3 +51,19 @@ export function makeBook(changes: BookChanges & { id?: string } = {}): Book {
 export function makeLedger(books: readonly Book[] = [makeBook()], active = books[0]!.id): Ledger {
   return new Ledger({ active, books, user: "zu", hide: false, reminderMinute: null, lastBackup: null });
 }
+
+/** Runs `work` and counts how often other tasks (timers) had their turn while it ran. */
+export async function turnsDuring<T>(work: () => Promise<T>): Promise<{ result: T; turns: number }> {
+  let turns = 0;
+  let running = true;
+  const other = () => {
+    turns++;
+    if (running) setTimeout(other, 0);
+  };
+  setTimeout(other, 0);
+  try {
+    return { result: await work(), turns };
+  } finally {
+    running = false;
+  }
+}

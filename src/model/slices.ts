@@ -1,0 +1,33 @@
+// Long work on the page thread done a slice at a time, so that the page draws and takes input between
+// slices: the work is a generator that stops now and then (after a few hundred records, say), and yields
+// a promise where it must wait for one (a write to the database) before it goes on.
+
+/** How long one slice may run before the page gets its turn, in milliseconds. */
+export const SLICE_MS = 8;
+
+/**
+ * Lets the page draw and take input before the work goes on. A timer rather than `scheduler.yield()`,
+ * whose continuations go before the page's frames: under a slowed CPU the frames then waited 100 ms.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Runs `steps` to the end, giving the page its turn whenever `sliceMs` have passed since its last one. A
+ * wait for a yielded promise does not count as a turn: it may end within the same task (a synchronous
+ * database under Node, say).
+ */
+export async function runSliced(
+  steps: Iterator<Promise<unknown> | void, void, void>,
+  sliceMs = SLICE_MS,
+): Promise<void> {
+  let start = performance.now();
+  for (let step = steps.next(); step.done !== true; step = steps.next()) {
+    if (step.value !== undefined) await step.value;
+    if (performance.now() - start >= sliceMs) {
+      await nextTurn();
+      start = performance.now();
+    }
+  }
+}
