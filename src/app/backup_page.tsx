@@ -59,7 +59,7 @@ export function BackupPage() {
   useEffect(() => {
     if (inDemo) return;
     let shown = true;
-    controller.store.undoData().then(
+    controller.undoData().then(
       (copy) => {
         if (shown) setHasUndo(copy !== null);
       },
@@ -97,7 +97,7 @@ export function BackupPage() {
   };
 
   const _restore = async (action: "restore" | "undo") => {
-    const ledger = action === "restore" ? await controller.readBackup() : await controller.store.undoData();
+    const ledger = action === "restore" ? await controller.readBackup() : await controller.undoData();
     if (ledger === null || !context.mounted) return;
     const question = restoreQuestion(ledger);
     if (!(await confirm(context, question.title, question.message, question.yes)) || !context.mounted) return;

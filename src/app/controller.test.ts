@@ -365,7 +365,7 @@ describe("LedgerController", () => {
 
     it("hands the picked bytes to its reader after the size check", async () => {
       const read = makeLedger([makeBook({ name: "读到的" })]);
-      const given: Uint8Array[] = [];
+      const given: (Uint8Array | readonly string[])[] = [];
       await start({
         readLedger: async (bytes) => {
           given.push(bytes);
@@ -378,6 +378,23 @@ describe("LedgerController", () => {
       host.script("open", new Uint8Array(MAX_FILE_BYTES + 1));
       await expect(controller.readBackup()).rejects.toThrow(new UserIssue("文件过大"));
       expect(given).toEqual([bytes]);
+    });
+
+    it("hands the undo copy's pieces to the same reader", async () => {
+      const own = makeLedger([makeBook({ name: "自己的" })]);
+      const given: (Uint8Array | readonly string[])[] = [];
+      await start({
+        readLedger: async (source) => {
+          given.push(source);
+          return own;
+        },
+      });
+      expect(await controller.undoData()).toBeNull();
+      const replaced = controller.userLedger.serialize();
+      await controller.restore(own);
+      expect(await controller.undoData()).toBe(own);
+      expect(given).toHaveLength(1);
+      expect((given[0] as readonly string[]).join("")).toBe(replaced);
     });
 
     it("gives none when the user cancels the picker", async () => {

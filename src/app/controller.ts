@@ -51,12 +51,16 @@ export interface ControllerOptions {
   files?: AndroidFiles;
   /** Registers a callback for the app coming back to the foreground; returns the unregistration. */
   onResume?: (listener: () => void) => () => void;
-  /** Reads a picked backup file's bytes into a ledger; the browser does it off the page thread. */
-  readLedger?: (bytes: Uint8Array) => Promise<Ledger>;
+  /**
+   * Reads a ledger document from outside the store, a picked backup file's bytes or the undo copy's pieces;
+   * the browser does it off the page thread.
+   */
+  readLedger?: (source: Uint8Array | readonly string[]) => Promise<Ledger>;
 }
 
-/** Reads a backup file on the calling thread: its text, the pre-scan, then the reading rules. */
-export const readLedgerHere = async (bytes: Uint8Array): Promise<Ledger> => readDocument(documentText(bytes));
+/** Reads a ledger document on the calling thread: its text, the pre-scan, then the reading rules. */
+export const readLedgerHere = async (source: Uint8Array | readonly string[]): Promise<Ledger> =>
+  readDocument(source instanceof Uint8Array ? documentText(source) : source.join(""));
 
 export const TABS = { home: 0, calendar: 1, stats: 2, profile: 3 } as const;
 
@@ -96,7 +100,7 @@ export class LedgerController {
   private _last: DateTime;
   private readonly _clock: Clock;
   private readonly _files: AndroidFiles;
-  private readonly _readLedger: (bytes: Uint8Array) => Promise<Ledger>;
+  private readonly _readLedger: (source: Uint8Array | readonly string[]) => Promise<Ledger>;
   private readonly _listeners = new Set<() => void>();
   private readonly _stopLifecycle: () => void;
 
@@ -277,6 +281,11 @@ export class LedgerController {
     if (bytes === null) return null;
     if (bytes.length > MAX_FILE_BYTES) throw new UserIssue(FILE_TOO_LARGE);
     return this._readLedger(bytes);
+  }
+
+  /** The ledger that the last restore replaced (the store's undo copy), or null when there is none. */
+  undoData(): Promise<Ledger | null> {
+    return this.store.undoData(this._readLedger);
   }
 
   /**

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import BetterSqlite from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Category, Flow, Ledger, LedgerFormatError, dateTime } from "../model/domain.ts";
-import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
+import { makeBook, makeDeposit, makeEntry, makeLedger, turnsDuring } from "../model/testing.ts";
 import type { SqlValue } from "./sqlite.ts";
 import { nodeSqlite } from "./sqlite_node.ts";
 import {
@@ -245,6 +245,28 @@ describe("LedgerDb", () => {
       expect(rows("SELECT count(*) AS n FROM props WHERE k LIKE 'previous:%'")).toEqual([
         { n: pieces.length },
       ]);
+      expect(rows("SELECT k, v FROM props WHERE k LIKE 'previous:%' ORDER BY k")).toEqual(
+        pieces.map((piece) => ({ k: piece.key, v: piece.text })),
+      );
+    });
+
+    it("hands a reader the copy's pieces in order", async () => {
+      const before = makeLedger([
+        makeBook({
+          entries: Array.from({ length: 10_000 }, (_, i) => makeEntry({ id: `e${i}`, note: "备注" })),
+        }),
+      ]);
+      const db = await stored(before);
+      await db.save(before, makeLedger(), { beforeRestore: true });
+      const given: (readonly string[])[] = [];
+      const read = await db.undoData(async (pieces) => {
+        given.push(pieces);
+        return Ledger.decode(pieces.join(""));
+      });
+      await db.close();
+      expect(read!.serialize()).toBe(before.serialize());
+      expect(given.map((pieces) => pieces.length)).toEqual([undoPieces(before.serialize()).length]);
+      expect(given[0]!.length).toBeGreaterThan(2);
     });
 
     it("fails with the format failure when the stored copy does not decode", async () => {
@@ -511,6 +533,51 @@ describe("LedgerDb", () => {
     expect(rows("SELECT id FROM entries ORDER BY id")).toEqual([{ id: "b" }, { id: "z" }]);
     expect(rows("SELECT count(*) AS n FROM deposits")).toEqual([{ n: 0 }]);
     expect((await (await open()).load()).serialize()).toBe(restored.serialize());
+  });
+
+  describe("a restore of many rows", () => {
+    const ledgerOf = (prefix: string, count: number) =>
+      makeLedger([
+        makeBook({
+          entries: Array.from({ length: count }, (_, i) =>
+            makeEntry({ id: `${prefix}${i}`, note: "早饭和午饭", at: dateTime(2026, 2, 1, 0, i % 60) }),
+          ),
+        }),
+      ]);
+
+    it("is one transaction however many messages it takes: a failure near its end keeps everything", async () => {
+      const before = ledgerOf("a", 20_000);
+      // The second book's row goes in after the first book's bills.
+      const restored = ledgerOf("b", 20_000).addBook(makeBook({ id: "late", name: "旅行" }));
+      const db = await stored(before);
+      const direct = raw();
+      direct.exec(
+        "CREATE TRIGGER late_book BEFORE INSERT ON books WHEN NEW.id = 'late' " +
+          "BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      direct.close();
+      const contents = () => rows("SELECT * FROM props UNION ALL SELECT id, content FROM books");
+      const kept = contents();
+      await expect(db.save(before, restored, { beforeRestore: true })).rejects.toThrow("disk full");
+      expect(contents()).toEqual(kept);
+      expect(rows("SELECT count(*) AS n FROM entries")).toEqual([{ n: 20_000 }]);
+      await db.close();
+      const cleanup = raw();
+      cleanup.exec("DROP TRIGGER late_book");
+      cleanup.close();
+      expect((await (await open()).load()).serialize()).toBe(before.serialize());
+    });
+
+    it("lets other work run while it is written", async () => {
+      const before = ledgerOf("a", 20_000);
+      const restored = ledgerOf("b", 20_000);
+      const db = await stored(before);
+      const { turns } = await turnsDuring(() => db.save(before, restored, { beforeRestore: true }));
+      expect(turns).toBeGreaterThan(2);
+      expect((await db.undoData())!.serialize()).toBe(before.serialize());
+      await db.close();
+      expect((await (await open()).load()).serialize()).toBe(restored.serialize());
+    });
   });
 
   it("saves a restore that keeps a book by the delta, leaving the kept book's rows alone", async () => {

@@ -12,7 +12,9 @@ import {
   entryOrder,
 } from "../model/domain.ts";
 import { readDocument } from "../model/document_scan.ts";
-import type { Batch, Database, Executor, Row, SqlitePlatform } from "./sqlite.ts";
+import { serializeInSteps } from "../model/ledger_text.ts";
+import { runSliced } from "../model/slices.ts";
+import type { Batch, Database, Executor, Row, SqlValue, SqlitePlatform, Transaction } from "./sqlite.ts";
 
 export const DATABASE_FILE = "/tavo.db";
 export const SCHEMA_VERSION = 1;
@@ -104,32 +106,47 @@ async function _holdsRows(tx: Executor): Promise<boolean> {
   return found?.["held"] !== 0;
 }
 
-/** The undo copy's text from its rows in key order; each piece must start where the one before ended. */
-function _joinPieces(rows: readonly Row[]): string {
-  let text = "";
-  for (const row of rows) {
-    const piece = row["v"];
-    if (typeof piece !== "string") throw new LedgerFormatError();
-    if (row["k"] !== _pieceKey(text.length)) throw new StoreError(INCOMPLETE);
-    text += piece;
-  }
-  return text;
-}
+const _PIECES_PER_READ = 2;
+
+const _readHere = async (pieces: readonly string[]) => readDocument(pieces.join(""));
 
 const _pieceKey = (start: number) => "previous:" + String(start).padStart(12, "0");
 
 /** The undo copy cut into pieces, none ending between the two halves of a surrogate pair. */
 export function undoPieces(text: string): { key: string; text: string }[] {
   const pieces: { key: string; text: string }[] = [];
-  let start = 0;
-  while (start < text.length) {
-    let end = Math.min(start + UNDO_PIECE, text.length);
+  const cutter = new _PieceCutter((key, piece) => pieces.push({ key, text: piece }));
+  cutter.add(text);
+  cutter.end();
+  return pieces;
+}
+
+/** Cuts a text that comes in fragments into the undo copy's pieces, each handed on once it is whole. */
+class _PieceCutter {
+  private _pending = "";
+  private _start = 0;
+
+  constructor(private readonly _piece: (key: string, text: string) => void) {}
+
+  readonly add = (fragment: string): void => {
+    this._pending += fragment;
+    // Only where more text follows: the last piece is cut by `end`, whole.
+    while (this._pending.length > UNDO_PIECE) this._cut();
+  };
+
+  end(): void {
+    if (this._pending.length > 0) this._cut();
+  }
+
+  private _cut(): void {
+    const text = this._pending;
+    let end = Math.min(UNDO_PIECE, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    pieces.push({ key: _pieceKey(start), text: text.slice(start, end) });
-    start = end;
+    this._piece(_pieceKey(this._start), text.slice(0, end));
+    this._pending = text.slice(end);
+    this._start += end;
   }
-  return pieces;
 }
 
 export class LedgerDb {
@@ -242,33 +259,51 @@ export class LedgerDb {
     options: { beforeRestore?: boolean } = {},
   ): Promise<void> {
     next.validate();
+    if (options.beforeRestore) {
+      await this._db.transaction((tx) => runSliced(_restoreSteps(tx, previous, next)));
+      return;
+    }
     const batch = this._db.batch();
-    if (options.beforeRestore && previous !== null) {
-      batch.add("DELETE FROM props WHERE k LIKE 'previous:%'");
-      for (const piece of undoPieces(previous.serialize())) {
-        batch.add("INSERT INTO props (k, v) VALUES (?, ?)", [piece.key, piece.text]);
-      }
-    }
     batch.add("INSERT OR REPLACE INTO props (k, v) VALUES (?, ?)", ["meta", JSON.stringify(next.header())]);
-    const oldBooks = new Map((previous?.books ?? []).map((book) => [book.id, book]));
-    if (options.beforeRestore && next.books.every((book) => oldBooks.get(book.id) !== book)) {
-      _replaceAll(batch, next);
-    } else {
-      _changes(batch, oldBooks, next);
-    }
+    _changes(batch, _booksById(previous), next);
     await batch.commit();
   }
 
-  /** The ledger that the last restore replaced, or null when there is none. */
-  async undoData(): Promise<Ledger | null> {
-    const rows = await this._db.query(
-      "SELECT k, v FROM props WHERE k = 'meta' OR k LIKE 'previous:%' ORDER BY k",
+  /**
+   * The ledger that the last restore replaced, or null when there is none. `read` reads the copy's text
+   * from its pieces: on this thread unless another reader is given (the app's reads in a worker).
+   */
+  async undoData(read: (pieces: readonly string[]) => Promise<Ledger> = _readHere): Promise<Ledger | null> {
+    const pieces = await this._db.transaction(
+      async (tx) => {
+        const keys = await tx.query("SELECT k FROM props WHERE k = 'meta' OR k LIKE 'previous:%' ORDER BY k");
+        const names = keys.map((row) => row["k"] ?? null).filter((key) => key !== "meta");
+        if (names.length === 0) return null;
+        // A copy without the ledger it was taken beside is a remnant, not something to go back to.
+        if (names.length === keys.length) throw new StoreError(INCOMPLETE);
+        // A few pieces per reply: all of them at once are tens of megabytes for the page to take in.
+        const texts: string[] = [];
+        let start = 0;
+        for (let i = 0; i < names.length; i += _PIECES_PER_READ) {
+          const group = names.slice(i, i + _PIECES_PER_READ);
+          const rows = await tx.query(
+            `SELECT k, v FROM props WHERE k IN (${group.map(() => "?").join(", ")}) ORDER BY k`,
+            group,
+          );
+          for (const row of rows) {
+            const piece = row["v"];
+            if (typeof piece !== "string") throw new LedgerFormatError();
+            // Each piece starts where the one before ended.
+            if (row["k"] !== _pieceKey(start)) throw new StoreError(INCOMPLETE);
+            texts.push(piece);
+            start += piece.length;
+          }
+        }
+        return texts;
+      },
+      { readOnly: true },
     );
-    const pieces = rows.filter((row) => row["k"] !== "meta");
-    if (pieces.length === 0) return null;
-    // A copy without the ledger it was taken beside is a remnant, not something to go back to.
-    if (pieces.length === rows.length) throw new StoreError(INCOMPLETE);
-    return readDocument(_joinPieces(pieces));
+    return pieces === null ? null : read(pieces);
   }
 
   close(): Promise<void> {
@@ -276,8 +311,88 @@ export class LedgerDb {
   }
 }
 
+const _booksById = (ledger: Ledger | null) => new Map((ledger?.books ?? []).map((book) => [book.id, book]));
+
+/** Where statements are collected: a batch, or the sender of a restore. */
+type _Statements = Pick<Batch, "add">;
+
+/**
+ * A restore (or its undo) writes two whole ledgers: the undo copy of the one it replaces, then the rows of
+ * the new one, 100,000 bills each at most. Encoding that at once held the page for over a second (over four
+ * with the CPU slowed 4×), and handing it to the database in one message for more. So the statements are made
+ * a few hundred records at a time and sent in parts of one transaction, which still commits whole or not
+ * at all; the order of the statements is that of one batch.
+ */
+function* _restoreSteps(
+  tx: Transaction,
+  previous: Ledger | null,
+  next: Ledger,
+): Generator<Promise<void> | void, void, void> {
+  const sender = new _Sender(tx);
+  if (previous !== null) {
+    sender.add("DELETE FROM props WHERE k LIKE 'previous:%'");
+    const pieces = new _PieceCutter((key, text) =>
+      sender.add("INSERT INTO props (k, v) VALUES (?, ?)", [key, text]),
+    );
+    for (const _ of serializeInSteps(previous, pieces.add)) yield sender.sendWhenFull();
+    pieces.end();
+  }
+  sender.add("INSERT OR REPLACE INTO props (k, v) VALUES (?, ?)", ["meta", JSON.stringify(next.header())]);
+  const oldBooks = _booksById(previous);
+  if (next.books.every((book) => oldBooks.get(book.id) !== book)) {
+    for (const _ of _replaceAll(sender, next)) yield sender.sendWhenFull();
+  } else {
+    _changes(sender, oldBooks, next);
+  }
+  yield sender.finish();
+}
+
+/** A message to the database holds statements whose texts come to about this many code units. */
+const _MESSAGE_UNITS = 1 << 18;
+
+/**
+ * Sends the statements of a transaction in parts of about `_MESSAGE_UNITS`. One part is on its way while
+ * the next is made, never two: after a failure nothing more may reach the database before the rollback.
+ */
+class _Sender {
+  private _batch: Batch;
+  private _units = 0;
+  private _sending: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _tx: Transaction) {
+    this._batch = _tx.batch();
+  }
+
+  add(sql: string, params: readonly SqlValue[] = []): void {
+    this._batch.add(sql, params);
+    this._units += sql.length;
+    for (const value of params) if (typeof value === "string") this._units += value.length;
+  }
+
+  /** Sends what was collected once it fills a message; the promise, when there is one, is for the part before. */
+  sendWhenFull(): Promise<void> | undefined {
+    return this._units < _MESSAGE_UNITS ? undefined : this._send();
+  }
+
+  /** Sends the rest and waits until every part has been applied. */
+  async finish(): Promise<void> {
+    await this._send();
+    await this._sending;
+  }
+
+  private async _send(): Promise<void> {
+    await this._sending;
+    const batch = this._batch;
+    this._batch = this._tx.batch();
+    this._units = 0;
+    this._sending = batch.commit();
+    // Its failure is seen by the next `_send` or by `finish`.
+    this._sending.catch(() => undefined);
+  }
+}
+
 /** The delta of `next` against the books last saved: only what is not the very same object is written. */
-function _changes(batch: Batch, oldBooks: Map<string, Book>, next: Ledger): void {
+function _changes(batch: _Statements, oldBooks: Map<string, Book>, next: Ledger): void {
   for (const book of next.books) {
     const old = oldBooks.get(book.id);
     oldBooks.delete(book.id);
@@ -305,7 +420,7 @@ function _changes(batch: Batch, oldBooks: Map<string, Book>, next: Ledger): void
  * again (as created, so the file's schema stays exactly ours) and inserting every record leaves the same
  * rows at about half the cost; the transaction undoes it all on any failure.
  */
-function _replaceAll(batch: Batch, next: Ledger): void {
+function* _replaceAll(batch: _Statements, next: Ledger): Generator<void, void, void> {
   for (const statement of SCHEMA.slice(2)) {
     batch.add(`DROP TABLE ${/^CREATE TABLE (\w+) /.exec(statement)![1]!}`);
     batch.add(statement);
@@ -314,8 +429,21 @@ function _replaceAll(batch: Batch, next: Ledger): void {
   for (const book of next.books) {
     book.validate();
     batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, JSON.stringify(book.header())]);
-    _delta(batch, "entries", book.id, { fresh: book.entries, gone: [] });
-    _delta(batch, "deposits", book.id, { fresh: book.deposits, gone: [] });
+    yield* _insertAll(batch, "entries", book.id, book.entries);
+    yield* _insertAll(batch, "deposits", book.id, book.deposits);
+  }
+}
+
+/** Every record of one book's table as a new row, stopping after every few hundred. */
+function* _insertAll<T extends Entry | Deposit>(
+  batch: _Statements,
+  table: RecordTable,
+  bookId: string,
+  records: readonly T[],
+): Generator<void, void, void> {
+  for (let start = 0; start < records.length; start += 256) {
+    _delta(batch, table, bookId, { fresh: records.slice(start, start + 256), gone: [] });
+    yield;
   }
 }
 
@@ -398,7 +526,7 @@ function _joinedRows(
  * edit of one bill among 100,000 costs one pass of identity comparisons rather than an index of every id.
  */
 function _delta<T extends Entry | Deposit>(
-  batch: Batch,
+  batch: _Statements,
   table: RecordTable,
   bookId: string,
   aligned: Aligned<T>,
