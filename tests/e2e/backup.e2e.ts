@@ -358,6 +358,60 @@ describe("bad files", () => {
   );
 });
 
+describe("the shipped app, through the browser's own file input", () => {
+  it("restores a file of several megabytes and takes it back, across a reload", async () => {
+    const bills = 30_000;
+    const large = makeLedger([
+      makeBook({
+        entries: Array.from({ length: bills }, (_, i) =>
+          makeEntry({ id: `x${i}`, note: `第${i}笔😀`, at: dt(2026, 1 + (i % 12), 1 + (i % 28), i % 24) }),
+        ),
+      }),
+    ]);
+    const text = large.serialize();
+    // More than one of the pieces the browser's host reads a file in.
+    expect(Buffer.byteLength(text)).toBeGreaterThan(4 * 1024 * 1024);
+    const shipped = await launchApp();
+    try {
+      const view = new ProfileView(shipped.page);
+      const screen = new BackupView(shipped.page);
+      const open = async () => {
+        await view.open();
+        await view.row("备份与同步").tap();
+        await screen.opened();
+      };
+      expect(await view.shell.started()).toBe("app");
+      await open();
+      const question = await screen.pickThroughBrowser({ name: "塔沃记账-2026-12-18-1930.json", text });
+      expect(question.title).toBe("恢复 1 个账本？");
+      expect(question.message).toContain(`文件内共有 ${bills} 笔记录。`);
+      await screen.answer("确认恢复");
+      await noticeShown(shipped.page, `已恢复 ${bills} 笔记录`);
+      await view.open();
+      expect((await view.counts())[1]).toBe(String(bills));
+
+      await shipped.reload();
+      expect(await view.shell.started()).toBe("app");
+      await view.open();
+      expect((await view.counts())[1]).toBe(String(bills));
+      await view.row("备份与同步").tap();
+      await screen.opened();
+      const undo = await screen.ask("撤回上次恢复");
+      expect(undo.message).toContain("文件内共有 0 笔记录。");
+      await screen.answer("确认恢复");
+      await noticeShown(shipped.page, "已恢复 0 笔记录");
+      await view.open();
+      expect((await view.counts())[1]).toBe("0");
+      // The restored file is the undo copy now, read back whole.
+      await open();
+      expect((await screen.ask("撤回上次恢复")).message).toContain(`文件内共有 ${bills} 笔记录。`);
+      await screen.answer("取消");
+    } finally {
+      await shipped.close();
+    }
+  });
+});
+
 describe("the example ledger", () => {
   it("refuses every action and touches no file", async () => {
     await profile.open();

@@ -39,6 +39,23 @@ export class BackupView {
     return { title, message: text };
   }
 
+  /**
+   * Taps "从备份文件恢复" and hands `file` to the browser's own file input (the shipped app's host), then
+   * waits for the question; returns its title and message.
+   */
+  async pickThroughBrowser(file: {
+    name: string;
+    text: string;
+  }): Promise<{ title: string; message: string }> {
+    const chooser = this.page.waitForEvent("filechooser");
+    await this.row("从备份文件恢复").tap();
+    const buffer = Buffer.from(file.text, "utf8");
+    await (await chooser).setFiles({ name: file.name, mimeType: "application/json", buffer });
+    await this.question.waitFor({ timeout: 20_000 });
+    const title = (await this.question.getAttribute("aria-label")) ?? "";
+    return { title, message: (await this.question.textContent()) ?? "" };
+  }
+
   async answer(button: string): Promise<void> {
     await settled(this.page);
     await this.question.getByRole("button", { name: button, exact: true }).tap();
