@@ -65,6 +65,8 @@ export interface Figure {
   readonly throttled?: Samples | undefined;
   /** The median at full speed must not exceed this. */
   readonly atMost?: number | undefined;
+  /** The median with the CPU throttled must not exceed this either (MISSED is printed beside it). */
+  readonly throttledAtMost?: number | undefined;
   /** Said beside the target, e.g. what the figure is divided by. */
   readonly note?: string | undefined;
   /** The first sample when it was taken apart from `full` (a cold run before the samples). */
@@ -107,10 +109,17 @@ export function printFigures(figures: readonly Figure[]): void {
       _spreadText(figure.full, figure.unit, figure.first),
       `${target.padEnd(9)}${verdict.padEnd(8)}`,
       figure.throttled === undefined ? "" : _spreadText(figure.throttled, figure.unit),
+      _throttledMiss(figure),
       figure.note ?? "",
     ];
     console.log(line.join(" ").trimEnd());
   }
+}
+
+function _throttledMiss(figure: Figure): string {
+  const { throttled, throttledAtMost } = figure;
+  if (throttled === undefined || throttled.length === 0 || throttledAtMost === undefined) return "";
+  return spread(throttled).median > throttledAtMost ? "MISSED" : "";
 }
 
 /** The limit of a target written as a number or as a text "≤ N" (other texts set none). */

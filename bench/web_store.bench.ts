@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { launchApp } from "../tests/e2e/harness.ts";
-import type { ReadPlace, StoreWindow } from "../tests/e2e/probe/store.ts";
+import type { ReadFigures, ReadPlace, StoreWindow } from "../tests/e2e/probe/store.ts";
 import { hostileFiles } from "./hostile_files.ts";
 import { generatedLedger } from "./ledger_gen.ts";
 import { report, reportSamples } from "./measure.ts";
@@ -29,6 +29,13 @@ export async function benchWebStore(): Promise<void> {
       name: "a valid backup of 100,000 bills",
       file: "valid.json",
       text: generatedLedger(100_000).serialize(),
+    },
+    {
+      name: "200 valid bills beside 60 MiB under an unknown key",
+      file: "padded.json",
+      text: generatedLedger(200)
+        .serialize()
+        .replace(/^\{/, `{"note":"${"填".repeat(20 * 1024 * 1024)}",`),
     },
   ];
   for (const { file, text } of backups) writeFileSync(probeDir + file, text);
@@ -68,23 +75,42 @@ export async function benchWebStore(): Promise<void> {
 
       console.log(`reading a picked backup file, ${speed}:`);
       for (const { name, file } of backups) {
+        // Read on the page as a measure of what the worker spares it; the unscanned read of 64 MiB of
+        // nesting takes seconds and gigabytes.
         const places: ReadPlace[] = file.startsWith("hostile-0")
-          ? ["worker", "page"] // the unscanned read of 64 MiB of nesting takes seconds and gigabytes
+          ? ["worker", "page"]
           : ["worker", "page", "page, no scan"];
         for (const where of places) {
-          const read = await app.page.evaluate(
-            ([file, where]) =>
-              (window as unknown as StoreWindow).store.readBackup(`./${file}`, where as ReadPlace),
-            [file, where],
-          );
-          const target = where === "worker" && read.outcome === "refused" ? "≤ 50" : undefined;
-          report(
-            `  ${name}, ${where}: ${read.outcome} in ${read.ms.toFixed(0)} ms; longest page task`,
-            read.longestTask,
+          const reads: ReadFigures[] = [];
+          // The app's own reading is sampled after a warm-up; the page's, shown for comparison, once.
+          const rounds = where === "worker" ? ROUNDS + 1 : 1;
+          for (let round = 0; round < rounds; round++) {
+            reads.push(
+              await app.page.evaluate(
+                ([file, where]) =>
+                  (window as unknown as StoreWindow).store.readBackup(`./${file}`, where as ReadPlace),
+                [file, where],
+              ),
+            );
+          }
+          const taken = where === "worker" ? reads.slice(1) : reads;
+          const outcomes = [...new Set(taken.map((read) => read.outcome))].join("/");
+          reportSamples(
+            `  ${name}, ${where}: ${outcomes}; longest page task`,
+            taken.map((read) => read.longestTask),
             "ms",
-            target,
+            where === "worker" ? { target: "≤ 50" } : {},
           );
-          report("    longest time between two frames", read.longestFrameGap, "ms");
+          reportSamples(
+            `    read in`,
+            taken.map((read) => read.ms),
+            "ms",
+          );
+          reportSamples(
+            "    longest time between two frames",
+            taken.map((read) => read.longestFrameGap),
+            "ms",
+          );
         }
       }
     }
