@@ -1,8 +1,9 @@
 // A checked ledger taken apart into a few flat pieces and put together again in slices. A worker reads and
 // checks a picked backup file; what it hands the page must not cost the page a long task: structured clone
 // of 100,000 bill objects, or parsing their JSON once more, holds the page for hundreds of milliseconds
-// (over a second on a slow phone). A handful of texts and two typed arrays cross in a moment, and the page
-// builds the records from them with their own constructors, a few milliseconds at a time.
+// (over a second on a slow phone). A short head, a few names and four typed arrays, handed over rather than
+// copied, cross in a moment, and the page builds the records from them with their own constructors, a few
+// milliseconds at a time.
 import { Book, Deposit, Entry, Flow, Ledger } from "./domain.ts";
 import { SLICE_MS, nextTurn, runSliced } from "./slices.ts";
 
