@@ -6,11 +6,20 @@
 export const SLICE_MS = 8;
 
 /**
- * Lets the page draw and take input before the work goes on. A timer rather than `scheduler.yield()`,
- * whose continuations go before the page's frames: under a slowed CPU the frames then waited 100 ms.
+ * Lets the page draw and take input before the work goes on: a message to itself, a task of its own. Not a
+ * timer, which waits 4 ms once a chain of them is five deep (a third more time at 8 ms a slice, and at
+ * least 1 ms under Node), nor `scheduler.yield()`, whose continuations go before the page's frames (under
+ * a slowed CPU the frames then waited 100 ms).
  */
 export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**

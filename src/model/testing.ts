@@ -52,15 +52,15 @@ export function makeLedger(books: readonly Book[] = [makeBook()], active = books
   return new Ledger({ active, books, user: "zu", hide: false, reminderMinute: null, lastBackup: null });
 }
 
-/** Runs `work` and counts how often other tasks (timers) had their turn while it ran. */
+/** Runs `work` and counts how often other work (a chain of tasks, one an event-loop turn) ran meanwhile. */
 export async function turnsDuring<T>(work: () => Promise<T>): Promise<{ result: T; turns: number }> {
   let turns = 0;
   let running = true;
   const other = () => {
     turns++;
-    if (running) setTimeout(other, 0);
+    if (running) setImmediate(other);
   };
-  setTimeout(other, 0);
+  setImmediate(other);
   try {
     return { result: await work(), turns };
   } finally {
