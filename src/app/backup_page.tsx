@@ -14,6 +14,7 @@ import { confirm, gap, notify, popToRoot, type } from "../ui/widgets.tsx";
 import { backupJob } from "./backup_job.ts";
 import type { BackupAction, BackupJob } from "./backup_job.ts";
 import type { LedgerController } from "./controller.ts";
+import type { ReceivedFile } from "./launch.ts";
 import { Scope } from "./scope.tsx";
 import "./backup_page.css";
 
@@ -114,7 +115,8 @@ async function _steps(
   popToRoot(told);
 }
 
-export function BackupPage() {
+/** `received`: a backup file another app handed over, restored on opening as if it had been picked. */
+export function BackupPage({ received = null }: { received?: ReceivedFile | null }) {
   const controller = Scope.watch();
   const context = useScreen();
   const job = backupJob(controller);
@@ -123,6 +125,14 @@ export function BackupPage() {
   const inDemo = controller.inDemo;
 
   useEffect(() => job.attach(context), [job, context]);
+
+  const [handed] = useState(received);
+  useEffect(() => {
+    if (handed === null) return;
+    void runBackup(controller, context, "restore", { open: () => handed.bytes() }).then((started) => {
+      if (!started) notify(context, BACKUP_BUSY);
+    });
+  }, [controller, context, handed]);
 
   useEffect(() => {
     if (inDemo) return;
