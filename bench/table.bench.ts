@@ -19,12 +19,18 @@ export async function benchTable(): Promise<void> {
   const bills = 100_000;
   const ledger = generatedLedger(bills);
   let written = 0;
-  const files = {
-    save: async (_name: string, bytes: Uint8Array) => {
+  const unused = () => Promise.reject(new Error("not used by the benchmark"));
+  const files: AndroidFiles = {
+    save: async (_name, bytes) => {
       written = bytes.length;
       return true;
     },
-  } as AndroidFiles;
+    open: unused,
+    share: unused,
+    remind: unused,
+    notificationsEnabled: unused,
+    notificationSettings: unused,
+  };
   const directory = mkdtempSync(join(tmpdir(), "tavo-bench-table-"));
   const store = await LedgerDb.open(nodeSqlite({ directory }));
   const controller = new LedgerController(store, ledger, { files, onResume: () => () => {} });
