@@ -24,6 +24,7 @@ import {
 import type { LedgerDb } from "../storage/storage.ts";
 import { AndroidFiles } from "./android_files.ts";
 import { onAppResume } from "./device.ts";
+import { nextTask } from "./next_task.ts";
 
 /** Where the controller reads the time and sets its timer; tests put a fake one in. */
 export interface Clock {
@@ -81,18 +82,6 @@ export function backupFileName(time: DateTime): string {
 /** The file name of the bill table written at `time`: 塔沃记账-2026-12-18-1930.csv. */
 export function tableFileName(time: DateTime): string {
   return _exportName(time, "csv");
-}
-
-/** Completes in a task of its own, after the page has had its turn, without a timer's 4 ms clamp. */
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 export class LedgerController {
@@ -302,7 +291,7 @@ export class LedgerController {
       const bytes = encoder.encode(part);
       parts.push(bytes);
       length += bytes.length;
-      await _nextTask();
+      await nextTask();
     }
     const bytes = new Uint8Array(length);
     let at = 0;

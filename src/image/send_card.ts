@@ -2,6 +2,7 @@
 // host to save or share. Used by the receipt of a bill and the monthly report card.
 import { createContext, destroyContext, domToCanvas } from "modern-screenshot";
 import { AndroidFiles } from "../app/android_files.ts";
+import { nextTask } from "../app/next_task.ts";
 import { failureMessage } from "../ui/failure.ts";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { notify } from "../ui/widgets.tsx";
@@ -214,18 +215,6 @@ function _inlinedFace(face: FontFaceRule): Promise<string> {
   return _kept(_inlinedFaces, face, _withFiles, (text) => text !== face.cssText);
 }
 
-/** Completes in a task of its own, soon: after the page has had its turn, without a timer's 4 ms clamp. */
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * The blank frame in which modern-screenshot reads the browser's default styles, loaded before the capture
  * starts: the capture yields to the page now and then, and a frame still loading its document has no body.
@@ -262,7 +251,7 @@ export const browserCardTools: CardTools = {
       // progress notice come up) every 16 ms instead of holding the screen thread until it is done.
       onCloneEachNode: async () => {
         if (performance.now() - lastYield < 16) return;
-        await _nextTask();
+        await nextTask();
         lastYield = performance.now();
       },
     });
