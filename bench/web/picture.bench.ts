@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import type { CDPSession, Page } from "playwright-core";
 import { build, mergeConfig } from "vite";
@@ -13,10 +13,9 @@ import { dateTime } from "../../src/model/domain.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { PHONE, findChromium } from "../../scripts/chromium.mjs";
 import { serve } from "../../scripts/serve.mjs";
-import { testPageConfig } from "../../scripts/test_page.ts";
+import { testAppConfig } from "../../tests/e2e/testapp/vite.config.ts";
 import { median } from "../measure.ts";
 
-const repo = fileURLToPath(new URL("../../", import.meta.url));
 const SAMPLES = 7;
 
 /** A bill whose receipt is about 360 × 700 on a 360-wide phone: the note wraps over several lines. */
@@ -34,8 +33,7 @@ function seed(): string {
 
 async function buildPage(out: string): Promise<void> {
   await build(
-    mergeConfig(testPageConfig(new URL("./picture/index.html", import.meta.url).href, "bench-picture"), {
-      publicDir: join(repo, "public"),
+    mergeConfig(testAppConfig(new URL("./picture/index.html", import.meta.url).href, "bench-picture"), {
       build: { outDir: out, emptyOutDir: true },
     }),
   );
