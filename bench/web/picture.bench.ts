@@ -123,23 +123,19 @@ async function stepFigures(page: Page, name: string, selector: string, label: st
   await once();
   const runs: Awaited<ReturnType<typeof once>>[] = [];
   for (let i = 0; i < SAMPLES; i++) runs.push(await once());
-  const total = runs.map((run) => run.capture + run.encode);
+  const total = runs.map((run) => run.capture + run.read + run.encode);
   const [width, height] = runs[0]!.size;
   reportSamples(`${name} capture + encode, ${width} × ${height}${label}`, total, "ms");
-  reportSamples(
-    `  capture (region → canvas)`,
-    runs.map((run) => run.capture),
-    "ms",
+  const steps = [
+    ["draw the region", runs.map((run) => run.capture)],
+    ["read its pixels", runs.map((run) => run.read)],
+    ["encode on the worker", runs.map((run) => run.encode)],
+  ] as const;
+  for (const [step, samples] of steps) reportSamples(`  ${step}`, samples, "ms");
+  const shares = steps.map(
+    ([step, samples]) => `${step} ${((median(samples) / median(total)) * 100).toFixed(0)} %`,
   );
-  reportSamples(
-    `  encode (read pixels + worker)`,
-    runs.map((run) => run.encode),
-    "ms",
-  );
-  const share = median(runs.map((run) => run.capture)) / median(total);
-  console.log(
-    `  capture share ${(share * 100).toFixed(0)} %, encode ${((1 - share) * 100).toFixed(0)} %, file ${(runs[0]!.bytes / 1024).toFixed(0)} KiB`,
-  );
+  console.log(`  ${shares.join(", ")}; file ${(runs[0]!.bytes / 1024).toFixed(0)} KiB`);
 }
 
 /**

@@ -2,7 +2,7 @@
 // the app's page policy, with the picture steps reachable from the benchmark so it can time them apart, and
 // the timing of a whole picture from the finger's lift to the frame that shows its notice.
 import "../../../tests/e2e/testapp/main.tsx";
-import { cardPng, encodeInWorker } from "../../../src/image/card_png.ts";
+import { encodeInWorker } from "../../../src/image/card_png.ts";
 import { browserCardTools } from "../../../src/image/send_card.ts";
 
 let _pixels: { width: number; height: number; rgba: Uint8Array; canvas: HTMLCanvasElement } | null = null;
@@ -42,7 +42,10 @@ function _swallow(event: Event): void {
 const _tapEvents = ["touchstart", "touchend", "pointerdown", "pointerup", "mousedown", "mouseup"];
 
 const bench = {
-  /** Captures the region at `ratio` and encodes it as the app does; the time of each step in ms. */
+  /**
+   * Captures the region at `ratio` and encodes it as the app does; the time of each step in ms: drawing the
+   * region, reading its pixels (where the canvas is rasterised) and the worker's encoding.
+   */
   async card(selector: string, ratio: number) {
     const element = _region(selector);
     const { width, height } = element.getBoundingClientRect();
@@ -50,9 +53,18 @@ const bench = {
     const picture = await browserCardTools.capture(element, width, height, ratio);
     const captured = performance.now();
     const size = [picture.width, picture.height];
-    const png = await cardPng(picture);
+    const rgba = await picture.rgba();
+    picture.release();
+    const read = performance.now();
+    const png = await encodeInWorker(size[0]!, size[1]!, rgba!);
     const encoded = performance.now();
-    return { capture: captured - start, encode: encoded - captured, size, bytes: png.length };
+    return {
+      capture: captured - start,
+      read: read - captured,
+      encode: encoded - read,
+      size,
+      bytes: png.length,
+    };
   },
 
   /** Keeps a capture of the receipt of about `pixels` pixels, on a canvas and as RGBA. */
