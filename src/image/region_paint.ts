@@ -114,6 +114,14 @@ function _roundRect(
   else context.rect(x, y, w, h);
 }
 
+/** The corners of a box grown by `by` on every side (a shadow's spread): round ones stay round. */
+function _grown(radii: Radii, by: number): Radii {
+  return radii.map((r) => ({
+    x: r.x > 0 ? Math.max(0, r.x + by) : 0,
+    y: r.y > 0 ? Math.max(0, r.y + by) : 0,
+  })) as unknown as Radii;
+}
+
 /** The widths of the four borders, top, right, bottom, left; a border of no style has none. */
 function _borders(style: CSSStyleDeclaration): [number, number, number, number] {
   const width = (side: "Top" | "Right" | "Bottom" | "Left") => {
@@ -233,10 +241,7 @@ class _Planner {
       Math.sqrt(Math.abs(frame.matrix[0] * frame.matrix[3] - frame.matrix[1] * frame.matrix[2]));
     for (const shadow of shadowsOf(style.boxShadow).reverse()) {
       if (shadow.inset) continue;
-      const grown = radii.map((r) => ({
-        x: r.x > 0 ? Math.max(0, r.x + shadow.spread) : 0,
-        y: r.y > 0 ? Math.max(0, r.y + shadow.spread) : 0,
-      })) as unknown as Radii;
+      const grown = _grown(radii, shadow.spread);
       this.draws.push((context) => {
         // The shadow's shape, offset, drawn where only its shadow falls on the canvas: at `_far` to the left.
         const cast = (
