@@ -172,7 +172,7 @@ async function tapFigures(
   await sides.ours();
   await page.evaluate(() => window.pictureBench!.keepSaved());
   const times = await interleaved(sides, { samples: SAMPLES, warmups: WARM_UPS });
-  reportSamples(`${what}: tap → "图片已保存" painted${label}`, times.ours, "ms", { target: TARGETS[rate] });
+  reportSamples(`${what}: tap → its notice painted${label}`, times.ours, "ms", { target: TARGETS[rate] });
   reportSamples(`  floor: toBlob of the same pixels → plain notice painted`, times.floor, "ms");
 }
 
@@ -208,7 +208,8 @@ export async function benchPicture(): Promise<void> {
     const cdp: CDPSession = await context.newCDPSession(page);
     printHeading(
       `Pictures in Chromium, 390 × 844 at ratio 3 (4 MP pixels: the receipt at ${width} × ${height}; ` +
-        "4×: the page only, the encoder's worker runs at full speed)",
+        "4×: the page only, the encoder's worker runs at full speed). Saved: from the finger lifted off " +
+        '"保存小票" or "保存小报" to the frame that shows "图片已保存"',
     );
     const receipt = {
       button: async () => {
@@ -234,13 +235,13 @@ export async function benchPicture(): Promise<void> {
       const label = rate === 1 ? "" : ", 4×";
       await encoderFigures(page, label);
       await stepFigures(page, "receipt", "[data-receipt]", label);
-      await tapFigures(page, cdp, "保存小票", rate, label, receipt);
+      await tapFigures(page, cdp, "receipt saved", rate, label, receipt);
       await details.back();
       await profileView.open();
       await profileView.row("每月小报").tap();
       await report.opened();
       await stepFigures(page, "report", "[data-report-capture]", label);
-      await tapFigures(page, cdp, "保存小报", rate, label, reportCard);
+      await tapFigures(page, cdp, "report card saved", rate, label, reportCard);
       await report.back();
       await page.getByRole("tab", { name: "账本", exact: true }).tap();
       await openReceipt(page, details);
