@@ -168,11 +168,14 @@ async function tapFigures(
       return ms;
     },
   };
-  // The first picture leaves the pixels the floor encodes.
-  await sides.ours();
+  // The first picture, shown as the first sample, leaves the pixels the floor encodes.
+  const first = await sides.ours();
   await page.evaluate(() => window.pictureBench!.keepSaved());
   const times = await interleaved(sides, { samples: SAMPLES, warmups: WARM_UPS });
-  reportSamples(`${what}: tap → its notice painted${label}`, times.ours, "ms", { target: TARGETS[rate] });
+  reportSamples(`${what}: tap → its notice painted${label}`, times.ours, "ms", {
+    first,
+    target: TARGETS[rate],
+  });
   reportSamples(`  floor: toBlob of the same pixels → plain notice painted`, times.floor, "ms");
 }
 
@@ -204,12 +207,11 @@ export async function benchPicture(): Promise<void> {
     const profileView = new ProfileView(page);
     const report = new ReportView(page);
     await openReceipt(page, details);
-    const [width, height] = await page.evaluate(() => window.pictureBench!.keepPixels(4_000_000));
     const cdp: CDPSession = await context.newCDPSession(page);
     printHeading(
-      `Pictures in Chromium, 390 × 844 at ratio 3 (4 MP pixels: the receipt at ${width} × ${height}; ` +
-        "4×: the page only, the encoder's worker runs at full speed). Saved: from the finger lifted off " +
-        '"保存小票" or "保存小报" to the frame that shows "图片已保存"',
+      "Pictures in Chromium, 390 × 844 at ratio 3 (4×: the page only, the encoder's worker runs at full " +
+        'speed). Saved: from the finger lifted off "保存小票" or "保存小报" to the frame that shows "图片已保存"; ' +
+        "its first sample is the first picture at that speed, at 1× the first of the page",
     );
     const receipt = {
       button: async () => {
@@ -233,15 +235,19 @@ export async function benchPicture(): Promise<void> {
     for (const rate of [1, 4] as const) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       const label = rate === 1 ? "" : ", 4×";
+      await tapFigures(page, cdp, "receipt saved", rate, label, receipt);
+      if (rate === 1) {
+        const [width, height] = await page.evaluate(() => window.pictureBench!.keepPixels(4_000_000));
+        console.log(`  (the 4 MP pixels: the receipt drawn at ${width} × ${height})`);
+      }
       await encoderFigures(page, label);
       await stepFigures(page, "receipt", "[data-receipt]", label);
-      await tapFigures(page, cdp, "receipt saved", rate, label, receipt);
       await details.back();
       await profileView.open();
       await profileView.row("每月小报").tap();
       await report.opened();
-      await stepFigures(page, "report", "[data-report-capture]", label);
       await tapFigures(page, cdp, "report card saved", rate, label, reportCard);
+      await stepFigures(page, "report", "[data-report-capture]", label);
       await report.back();
       await page.getByRole("tab", { name: "账本", exact: true }).tap();
       await openReceipt(page, details);
