@@ -3,6 +3,7 @@
 // corners, borders, shadows, clips, images and canvases, transforms, text), in one pass while the layout
 // holds still, and replays them on a canvas at the picture's ratio with the fonts and images the page has
 // loaded. Nothing is copied or inlined: no clone of the region, no style sheet, no font file.
+import { nextTask } from "../app/next_task.ts";
 import {
   IDENTITY,
   compose,
@@ -628,18 +629,6 @@ function _image(url: string): Promise<HTMLImageElement | null> {
   return image;
 }
 
-/** Completes in a task of its own, soon: after the page has had its turn, without a timer's 4 ms clamp. */
-function _nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * The region drawn at `ratio` canvas pixels per CSS pixel, ⌊width × ratio⌋ × ⌊height × ratio⌋: what the page
  * shows there now, read in one pass, and drawn once its background images are decoded. An image that cannot
@@ -656,7 +645,7 @@ export async function paintRegion(root: HTMLElement, ratio: number): Promise<HTM
     const image = await _image(url);
     if (image !== null) images.set(url, image);
   }
-  await _nextTask();
+  await nextTask();
   const canvas = document.createElement("canvas");
   canvas.width = Math.floor(box.width * ratio);
   canvas.height = Math.floor(box.height * ratio);
@@ -664,6 +653,6 @@ export async function paintRegion(root: HTMLElement, ratio: number): Promise<HTM
   if (context === null) throw new Error("no 2-D canvas");
   context.imageSmoothingQuality = "high";
   for (const draw of planner.draws) draw(context, images);
-  await _nextTask();
+  await nextTask();
   return canvas;
 }
