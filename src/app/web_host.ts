@@ -163,10 +163,7 @@ export class WebHost implements NativeHost {
           input.remove();
           const file = input.files?.[0];
           if (file === undefined) resolve(null);
-          // The size is known without reading: a file of gigabytes is refused at once, not after
-          // seconds of reading it into memory.
-          else if (file.size > MAX_FILE_BYTES) reject(new HostFailure(FILE_TOO_LARGE));
-          else _readFile(file).then(resolve, reject);
+          else fileBytes(file).then(resolve, reject);
         },
         { once: true },
       );
@@ -298,6 +295,24 @@ export class WebHost implements NativeHost {
   }
 }
 
+const _READ_CHUNK = 4 * 1024 * 1024;
+
+/**
+ * The bytes of a file the user gave the app. The size is known without reading: a file of gigabytes is
+ * refused at once, not after seconds of reading it into memory. The rest is read a few megabytes at a
+ * time: the page takes each piece in as a task of its own, where all of a 60 MiB file at once held it for
+ * 30 ms (over 100 with the CPU slowed 4×).
+ */
+export async function fileBytes(file: Blob): Promise<Uint8Array> {
+  if (file.size > MAX_FILE_BYTES) throw new HostFailure(FILE_TOO_LARGE);
+  const bytes = new Uint8Array(file.size);
+  for (let offset = 0; offset < bytes.length; offset += _READ_CHUNK) {
+    const piece = await file.slice(offset, offset + _READ_CHUNK).arrayBuffer();
+    bytes.set(new Uint8Array(piece), offset);
+  }
+  return bytes;
+}
+
 /** The first moment after `now` (ms) that is `minute` of a local day, in ms. */
 export function nextReminder(now: number, minute: number): number {
   const day = new Date(now);
@@ -317,21 +332,6 @@ function _sameDay(a: number, b: number): boolean {
   const x = new Date(a);
   const y = new Date(b);
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
-}
-
-const _READ_CHUNK = 4 * 1024 * 1024;
-
-/**
- * A picked file's bytes, read a few megabytes at a time: the page takes each piece in as a task of its
- * own, where all of a 60 MiB file at once held it for 30 ms (over 100 with the CPU slowed 4×).
- */
-async function _readFile(file: Blob): Promise<Uint8Array> {
-  const bytes = new Uint8Array(file.size);
-  for (let offset = 0; offset < bytes.length; offset += _READ_CHUNK) {
-    const piece = await file.slice(offset, offset + _READ_CHUNK).arrayBuffer();
-    bytes.set(new Uint8Array(piece), offset);
-  }
-  return bytes;
 }
 
 function _isAbort(error: unknown): boolean {
