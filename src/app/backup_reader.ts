@@ -4,7 +4,7 @@
 // together in slices short enough never to hold up a frame. One worker per document, ended with the read.
 import { type Ledger, LedgerFormatError } from "../model/domain.ts";
 import { assembleLedger } from "../model/ledger_parts.ts";
-import { nextTurn } from "../model/slices.ts";
+import { nextTask } from "../model/slices.ts";
 import type { ReaderReply, ReaderRequest } from "./backup_reader.worker.ts";
 
 /** Pieces of a text posted to the worker between two turns of the page. */
@@ -39,7 +39,7 @@ export function readLedgerOffThread(source: Uint8Array | readonly string[]): Pro
     const count = Math.max(source.length, 1);
     for (let i = 0; i < count; i++) {
       post({ text: source[i] ?? "", last: i === count - 1 });
-      if (i % _PIECES_PER_TURN === _PIECES_PER_TURN - 1) await nextTurn();
+      if (i % _PIECES_PER_TURN === _PIECES_PER_TURN - 1) await nextTask();
     }
   })();
   return Promise.all([posted, read]).then(([, ledger]) => ledger);

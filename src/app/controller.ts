@@ -24,7 +24,7 @@ import {
 import type { LedgerDb } from "../storage/storage.ts";
 import { AndroidFiles } from "./android_files.ts";
 import { onAppResume } from "./device.ts";
-import { nextTask } from "./next_task.ts";
+import { nextTask } from "../model/slices.ts";
 
 /** Where the controller reads the time and sets its timer; tests put a fake one in. */
 export interface Clock {

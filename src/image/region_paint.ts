@@ -3,7 +3,7 @@
 // corners, borders, shadows, clips, images and canvases, transforms, text), in one pass while the layout
 // holds still, and replays them on a canvas at the picture's ratio with the fonts and images the page has
 // loaded. Nothing is copied or inlined: no clone of the region, no style sheet, no font file.
-import { nextTask } from "../app/next_task.ts";
+import { nextTask } from "../model/slices.ts";
 import {
   IDENTITY,
   compose,

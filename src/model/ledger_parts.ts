@@ -5,7 +5,7 @@
 // copied, cross in a moment, and the page builds the records from them with their own constructors, a few
 // milliseconds at a time.
 import { Book, Deposit, Entry, Flow, Ledger } from "./domain.ts";
-import { SLICE_MS, nextTurn, runSliced } from "./slices.ts";
+import { SLICE_MS, nextTask, runSliced } from "./slices.ts";
 
 /** A ledger as the worker hands it over; every list is in the order of the checked ledger. */
 export interface LedgerParts {
@@ -103,7 +103,7 @@ function* _assemble(
   books: Book[],
 ): Generator<Promise<void> | void, void, void> {
   // Taking the parts in was a task of its own.
-  yield nextTurn();
+  yield nextTask();
   const { counts, names, texts, lengths, numbers } = parts;
   if (counts.length !== 2 * bare.books.length) throw new Error("ledger parts do not match their head");
   const decoder = new TextDecoder("utf-16le");

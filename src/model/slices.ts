@@ -6,12 +6,12 @@
 export const SLICE_MS = 8;
 
 /**
- * Lets the page draw and take input before the work goes on: a message to itself, a task of its own. Not a
- * timer, which waits 4 ms once a chain of them is five deep (a third more time at 8 ms a slice, and at
- * least 1 ms under Node), nor `scheduler.yield()`, whose continuations go before the page's frames (under
- * a slowed CPU the frames then waited 100 ms).
+ * Completes in a task of its own, soon: after the page has had its turn (drawn, taken input), by a message
+ * to itself. Not a timer, which waits 4 ms once a chain of them is five deep (a third more time at 8 ms a
+ * slice, and at least 1 ms under Node), nor `scheduler.yield()`, whose continuations go before the page's
+ * frames (under a slowed CPU the frames then waited 100 ms).
  */
-export function nextTurn(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -35,7 +35,7 @@ export async function runSliced(
   for (let step = steps.next(); step.done !== true; step = steps.next()) {
     if (step.value !== undefined) await step.value;
     if (performance.now() - start >= sliceMs) {
-      await nextTurn();
+      await nextTask();
       start = performance.now();
     }
   }
