@@ -55,15 +55,22 @@ export async function readPoolFiles(root: PoolDirectory): Promise<PoolFile[]> {
     if (error instanceof DOMException && error.name === "NotFoundError") return [];
     throw error;
   }
-  const files: PoolFile[] = [];
+  const handles: [string, FileSystemFileHandle][] = [];
   for await (const [name, handle] of opaque.entries()) {
     // The pool itself passes over anything that is not a file.
-    if (handle.kind !== "file") continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    const head = new Uint8Array(await file.slice(0, POOL_HEAD_BYTES).arrayBuffer());
-    files.push({ name, size: file.size, head });
+    if (handle.kind === "file") handles.push([name, handle as FileSystemFileHandle]);
   }
-  return files;
+  // Read side by side: each read is a round trip to the browser.
+  return Promise.all(
+    handles.map(async ([name, handle]) => {
+      const file = await handle.getFile();
+      return {
+        name,
+        size: file.size,
+        head: new Uint8Array(await file.slice(0, POOL_HEAD_BYTES).arrayBuffer()),
+      };
+    }),
+  );
 }
 
 /** The digest the pool keeps in a header, over its name and flags bytes. */

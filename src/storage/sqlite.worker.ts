@@ -26,7 +26,7 @@ let connection: WasmConnection | null = null;
 
 async function _open(path: string): Promise<void> {
   if (connection !== null) throw new Error("this worker has a database open already");
-  ({ connection } = await openInPool(await sqlite3InitModule(), path));
+  ({ connection } = await openInPool(sqlite3InitModule(), path));
 }
 
 function _connection(): WasmConnection {

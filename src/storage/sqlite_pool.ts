@@ -14,13 +14,18 @@ export interface PoolOptions {
 /** The pool's own number of slots for a new directory. */
 const _CAPACITY = 6;
 
+/** Opens `path` in the pool once `module` (sqlite-wasm, still starting) is ready; the pool's files are read
+ *  meanwhile. */
 export async function openInPool(
-  sqlite3: Sqlite3Static,
+  module: Promise<Sqlite3Static>,
   path: string,
   options: PoolOptions = {},
 ): Promise<{ connection: WasmConnection; pool: SAHPoolUtil }> {
-  const root = (await navigator.storage.getDirectory()) as unknown as PoolDirectory;
-  const fault = poolFault(await readPoolFiles(root));
+  const [files, sqlite3] = await Promise.all([
+    navigator.storage.getDirectory().then((root) => readPoolFiles(root as unknown as PoolDirectory)),
+    module,
+  ]);
+  const fault = poolFault(files);
   if (fault !== null) throw new Error(`${fault}; the pool was left as it is`);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     directory: POOL_DIRECTORY,

@@ -114,7 +114,7 @@ export function poolSqlite(disk: Disk, options: PoolPlatformOptions = {}): Sqlit
   return {
     databasesPath: () => Promise.resolve(""),
     async open(path, openOptions) {
-      const sqlite3 = await _sqlite3(options.build ?? "shipped");
+      const sqlite3 = _sqlite3(options.build ?? "shipped");
       const opfs = opfsOn(disk);
       _root = opfs.root;
       let opened: Awaited<ReturnType<typeof openInPool>>;
