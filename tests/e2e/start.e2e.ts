@@ -10,7 +10,8 @@ import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { HomePage } from "./pages/home.ts";
 import { ShellPage } from "./pages/shell.ts";
-import { restoreFile, storedFiles } from "./pages/test_build.ts";
+import { PoolFiles } from "./pages/pool_files.ts";
+import { restoreFile } from "./pages/test_build.ts";
 
 describe("start-up", () => {
   let app: App;
@@ -115,16 +116,15 @@ describe("rows without their ledger", () => {
       expect(await shell.started()).toBe("app");
       expect(await restoreFile(app.page, bills("新账").serialize())).toBe(true);
       await app.page.evaluate((statements) => window.__tavoTestStore!.damage(statements), damage);
-      // Once the worker that held the pool is gone, its files can be read.
-      await expect.poll(() => storedFiles(app.page).then(Object.keys, () => [])).not.toEqual([]);
-      const before = await storedFiles(app.page);
+      const pool = new PoolFiles(app.page, app.url);
+      const before = await pool.list();
 
       await app.reload();
       expect(await shell.started()).toBe("failed");
       await shell.retryButton.click();
       await shell.retryButton.waitFor();
       expect(await shell.started()).toBe("failed");
-      await expect.poll(() => storedFiles(app.page).catch(() => null)).toEqual(before);
+      expect(await pool.list()).toEqual(before);
     } finally {
       await app.close();
     }

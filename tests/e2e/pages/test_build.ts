@@ -1,5 +1,5 @@
-// What the test build's root screen offers a test: the ledger the app holds, a restore of a file the
-// scripted host hands over, and the stored files as bytes rest.
+// What the test build's root screen offers a test: the ledger the app holds, and a restore of a file the
+// scripted host hands over.
 import type { Page } from "playwright-core";
 import { Ledger } from "../../../src/model/domain.ts";
 import { makeLedger } from "../../../src/model/testing.ts";
@@ -29,27 +29,4 @@ export async function restoreBrokenBook(
   breakBook(document.books[0]!);
   const restored = await restoreFile(page, JSON.stringify(document));
   return { restored, kept: (await heldLedger(page)).serialize() === before };
-}
-
-/**
- * The sha256 of every file in the origin's private file system (the SQLite pool's files among them), by
- * path. Only while no worker holds the pool: its access handles lock the files against reading.
- */
-export async function storedFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const hashes: Record<string, string> = {};
-    const walk = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
-      for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === "directory") {
-          await walk(handle as FileSystemDirectoryHandle, `${path}${name}/`);
-          continue;
-        }
-        const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
-        const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-        hashes[path + name] = Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), "/");
-    return hashes;
-  });
 }
