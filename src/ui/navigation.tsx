@@ -338,6 +338,9 @@ export class PageStack {
 
   private _finish(layer: _Layer, value: unknown, animate: boolean): void {
     layer.closing = true;
+    // A sheet or question on its way out no longer takes touches, and what it uncovers takes none until it
+    // has gone: the second tap of a double tap would land there. A page's frame knows its own exit.
+    if (animate && layer.kind === "modal") this.quiet(layer.exitMs);
     if (layer.kind === "page") {
       layer.screen.alive = false;
       // Dialogs that the page opened go with it.
