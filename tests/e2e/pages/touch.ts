@@ -54,11 +54,79 @@ export async function tapUntil(target: Locator, done: () => Promise<boolean>, at
   throw new Error("the tap had no effect");
 }
 
-/** Where a second touch fell against the entrance of the sheet or question that the first one opened. */
+/** Where a second touch fell against the entrance or exit of the sheet or question that the first one moved. */
 export type SecondTouch = "early" | "late" | "edge";
 
-/** Closer than this to the entrance's end, a second touch may go either way and both are right. */
+/** Closer than this to the entrance's or exit's end, a second touch may go either way and both are right. */
 const _EDGE_MS = 25;
+
+interface _TwoTaps {
+  /** When each touch began, on the page's clock of event time stamps. */
+  readonly downs: readonly number[];
+  /** When each click came: the first tap's is the moment it closed a layer. */
+  readonly clicks: readonly number[];
+  /** When a sheet or question appeared, if one did. */
+  readonly shown: number | null;
+}
+
+/** Taps (x, y) twice, `gapMs` apart, and records in the page when things happened. */
+async function _tapTwice(page: Page, point: { x: number; y: number }, gapMs: number): Promise<_TwoTaps> {
+  await page.evaluate(() => {
+    const seen = {
+      downs: [] as number[],
+      clicks: [] as number[],
+      shown: null as number | null,
+      stop: () => {},
+    };
+    const onDown = (event: PointerEvent) => void seen.downs.push(event.timeStamp);
+    // Seen before the page stack's own guard, which may stop the click.
+    const onClick = (event: MouseEvent) => void seen.clicks.push(event.timeStamp);
+    const layer = "[role=dialog], [role=alertdialog]";
+    const observer = new MutationObserver((records) => {
+      if (seen.shown !== null) return;
+      const added = records.flatMap((record) => [...record.addedNodes]);
+      if (
+        added.some((node) => node instanceof Element && (node.matches(layer) || node.querySelector(layer)))
+      ) {
+        seen.shown = performance.now();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener("pointerdown", onDown, { capture: true });
+    window.addEventListener("click", onClick, { capture: true });
+    seen.stop = () => {
+      observer.disconnect();
+      window.removeEventListener("pointerdown", onDown, { capture: true });
+      window.removeEventListener("click", onClick, { capture: true });
+    };
+    (window as unknown as { __secondTouch: typeof seen }).__secondTouch = seen;
+  });
+  // The gap runs from the first lift as sent, not from when the page has handled it: a finger does not wait.
+  const cdp = await page.context().newCDPSession(page);
+  const finger = [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const touch = (type: "touchStart" | "touchEnd") =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : finger });
+  try {
+    await touch("touchStart");
+    const lifted = touch("touchEnd");
+    await page.waitForTimeout(gapMs);
+    await lifted;
+    await touch("touchStart");
+    await touch("touchEnd");
+  } finally {
+    await cdp.detach();
+  }
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __secondTouch: _TwoTaps & { stop(): void } }).__secondTouch;
+    seen.stop();
+    return { downs: seen.downs, clicks: seen.clicks, shown: seen.shown };
+  });
+}
+
+function _against(second: number, end: number): SecondTouch {
+  const sinceEnd = second - end;
+  return sinceEnd < -_EDGE_MS ? "early" : sinceEnd > _EDGE_MS ? "late" : "edge";
+}
 
 /**
  * Taps (x, y) twice, `gapMs` apart, and tells when the second touch began: before the layer the first tap
@@ -72,42 +140,30 @@ export async function tapTwiceAgainst(
   gapMs: number,
   entranceMs: number,
 ): Promise<SecondTouch> {
-  await page.evaluate(() => {
-    const seen = { downs: [] as number[], shown: null as number | null, stop: () => {} };
-    const onDown = (event: PointerEvent) => void seen.downs.push(event.timeStamp);
-    const layer = "[role=dialog], [role=alertdialog]";
-    const observer = new MutationObserver((records) => {
-      if (seen.shown !== null) return;
-      const added = records.flatMap((record) => [...record.addedNodes]);
-      if (
-        added.some((node) => node instanceof Element && (node.matches(layer) || node.querySelector(layer)))
-      ) {
-        seen.shown = performance.now();
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    window.addEventListener("pointerdown", onDown, { capture: true });
-    seen.stop = () => {
-      observer.disconnect();
-      window.removeEventListener("pointerdown", onDown, { capture: true });
-    };
-    (window as unknown as { __secondTouch: typeof seen }).__secondTouch = seen;
-  });
-  await page.touchscreen.tap(point.x, point.y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(point.x, point.y);
-  const { downs, shown } = await page.evaluate(() => {
-    const seen = (
-      window as unknown as { __secondTouch: { downs: number[]; shown: number | null; stop(): void } }
-    ).__secondTouch;
-    seen.stop();
-    return { downs: seen.downs, shown: seen.shown };
-  });
+  const { downs, shown } = await _tapTwice(page, point, gapMs);
   const second = downs[1];
   if (second === undefined) throw new Error("the second touch did not arrive");
   if (shown === null || second < shown) return "early";
-  const sinceEnd = second - (shown + entranceMs);
-  return sinceEnd < -_EDGE_MS ? "early" : sinceEnd > _EDGE_MS ? "late" : "edge";
+  return _against(second, shown + entranceMs);
+}
+
+/**
+ * Taps (x, y) twice, `gapMs` apart, where the first tap closes a sheet or question that takes `exitMs` to go,
+ * and tells when the second touch began: while the layer went ("early": nothing may take the tap, neither
+ * the layer nor what it uncovers), after it had gone ("late": a tap of its own on what is then shown), or
+ * too near the end of the exit to tell.
+ */
+export async function tapTwiceThrough(
+  page: Page,
+  point: { x: number; y: number },
+  gapMs: number,
+  exitMs: number,
+): Promise<SecondTouch> {
+  const { downs, clicks } = await _tapTwice(page, point, gapMs);
+  const [closed] = clicks;
+  const second = downs[1];
+  if (closed === undefined || second === undefined) throw new Error("the taps did not arrive");
+  return _against(second, closed + exitMs);
 }
 
 /** How many of that layer may be open after the second touch: it takes none while it comes in. */
