@@ -140,7 +140,7 @@ describe("modal layers", () => {
 describe("touches while layers move", () => {
   /** A stack on a fake clock with one settled modal of the root; `at(ms)` is a touch's time from now. */
   function settledModal(options: { exitMs: number; enterMs: number }) {
-    vi.useFakeTimers({ toFake: ["performance"] });
+    vi.useFakeTimers({ toFake: ["performance", "setTimeout", "clearTimeout"] });
     const { stack, root } = fresh();
     const closed = root.overlay.modal<string>(() => null, options);
     const layer = stack.snapshot().layers.at(-1)!;
@@ -165,6 +165,11 @@ describe("touches while layers move", () => {
       false,
     ]);
     expect(stack.takesTouch(at(options.exitMs))).toBe(true);
+    // Shown while it goes, and gone as the taps come back.
+    vi.advanceTimersByTime(options.exitMs - 1);
+    expect(stack.snapshot().layers).toContain(layer);
+    vi.advanceTimersByTime(1);
+    expect(stack.snapshot().layers).not.toContain(layer);
   });
 
   it("take none either while a layer closed by a back press goes out", () => {

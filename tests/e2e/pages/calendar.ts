@@ -1,6 +1,6 @@
 // The calendar tab: the month bar, the filter chip and its sheet, the day grid, the legend and the day's bills.
 import type { Locator, Page } from "playwright-core";
-import { cameIn } from "./entry.ts";
+import { cameIn, wentOut } from "./entry.ts";
 import { ShellPage } from "./shell.ts";
 import { tapUntil, touchDrag } from "./touch.ts";
 
@@ -129,7 +129,7 @@ export class CalendarPage {
   async chooseFilter(label: CalendarFilterLabel): Promise<void> {
     await this.openFilterSheet();
     await this.filterSheet.getByRole("button", { name: label, exact: true }).tap();
-    await this.filterSheet.waitFor({ state: "detached" });
+    await wentOut(this.page, this.filterSheet);
     await this.root.getByRole("button", { name: label, exact: true }).waitFor();
   }
 
