@@ -8,7 +8,7 @@ import { settled, wentOut } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { SearchPage } from "./pages/search.ts";
 import { StatsPage } from "./pages/stats.ts";
-import { tapUntil, touchDrag } from "./pages/touch.ts";
+import { touchDrag } from "./pages/touch.ts";
 
 let app: App;
 let home: HomePage;
@@ -247,8 +247,8 @@ describe("statistics on the example ledger", () => {
     const y = strip.y + strip.height / 2;
     await touchDrag(app.page, { x: strip.x + 40, y }, { x: strip.x + strip.width - 40, y });
     await expect.poll(() => home.homeDay()).toBe("2026 年 11 月 30 日");
-    const statsShown = async () => (await stats.shell.tab("统计").getAttribute("aria-selected")) === "true";
-    await tapUntil(app.page.locator('[data-tab-page="0"] [data-money]'), statsShown);
+    await app.page.locator('[data-tab-page="0"] [data-money]').tap();
+    await expect.poll(() => stats.shell.tab("统计").getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => stats.period()).toBe("2026 年 11 月");
     expect(await stats.cardAmount("本月支出")).toBe("¥3,286.00");
     expect(await stats.card("本月收入").getAttribute("aria-pressed")).toBe("true");

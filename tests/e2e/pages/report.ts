@@ -70,9 +70,6 @@ export class ReportView {
       { x: box.x + box.width * to, y },
       { steps: 6 },
     );
-    // The touch after a fling only stops it: spend it on the blank margin, so the next tap reaches its button.
-    const corner = { x: box.x + 3, y: box.y + 3 };
-    await touchDrag(this.page, corner, corner, { steps: 0 });
   }
 
   get monthSheet(): Locator {
