@@ -13,6 +13,7 @@ import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from "reac
 import { Art, Glyph } from "./art.tsx";
 import type { GlyphName } from "./art.tsx";
 import {
+  dragIsHorizontal,
   dragVelocity,
   fitScale,
   flingStep,
@@ -928,17 +929,6 @@ export function Empty({ message, art, action, onTap, artSize }: EmptyProps) {
 
 // ── Swipe, OverflowBoxWrap ───────────────────────────────────────────────────────────────────────────────
 
-/**
- * How far a pointer moves before the drag counts as horizontal or vertical: less than a phone's browser lets
- * a finger move before it starts a scroll.
- */
-const _dragSlop = 6;
-
-/** Whether a drag that has moved (dx, dy) is horizontal; null while it is too short to tell. */
-function _horizontal(dx: number, dy: number): boolean | null {
-  return Math.max(Math.abs(dx), Math.abs(dy)) > _dragSlop ? Math.abs(dx) > Math.abs(dy) : null;
-}
-
 export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; children?: ReactNode }) {
   const drag = useRef<{
     id: number;
@@ -954,7 +944,7 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
     if (current.samples.length > 64) current.samples.splice(0, current.samples.length - 64);
     // A finger's direction is told by its first touch move, below.
     if (current.horizontal === null && event.pointerType !== "touch") {
-      current.horizontal = _horizontal(event.clientX - current.x, event.clientY - current.y);
+      current.horizontal = dragIsHorizontal(event.clientX - current.x, event.clientY - current.y);
     }
     return current;
   };
@@ -970,7 +960,7 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
       const current = drag.current;
       const touch = event.touches[0];
       if (current === null || touch === undefined || event.touches.length !== 1) return;
-      current.horizontal ??= _horizontal(touch.clientX - current.x, touch.clientY - current.y);
+      current.horizontal ??= dragIsHorizontal(touch.clientX - current.x, touch.clientY - current.y);
       if (current.horizontal === true && event.cancelable) event.preventDefault();
     };
     element.addEventListener("touchmove", onTouchMove, { passive: false });
