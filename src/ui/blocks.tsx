@@ -523,6 +523,8 @@ export interface MenuRowProps {
   onTap?: (() => void) | undefined;
   icon?: GlyphName | undefined;
   value?: string | null | undefined;
+  /** A muted line under the title. */
+  hint?: string | undefined;
   art?: ReactNode;
   trailing?: ReactNode;
   selected?: boolean;
@@ -536,6 +538,7 @@ export function MenuRow({
   onTap,
   icon,
   value,
+  hint,
   art,
   trailing,
   selected = false,
@@ -551,13 +554,20 @@ export function MenuRow({
   return (
     <Tap
       onTap={onTap}
-      label={value != null && value !== "" ? `${title} ${value}` : title}
+      label={[title, hint, value].filter((part) => part != null && part !== "").join(" ")}
       selected={selected ? true : undefined}
       radius={14}
       style={{ height, display: "flex", alignItems: "center" }}
     >
       {lead !== null && <div style={{ flex: "none", marginRight: 13, display: "flex" }}>{lead}</div>}
-      <div style={{ ..._line, flex: "1 1 0", fontWeight: 500, fontSize: 15, color }}>{title}</div>
+      {hint === undefined ? (
+        <div style={{ ..._line, flex: "1 1 0", fontWeight: 500, fontSize: 15, color }}>{title}</div>
+      ) : (
+        <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
+          <div style={{ ..._line, fontWeight: 500, fontSize: 15, color }}>{title}</div>
+          <div style={{ ..._line, marginTop: 2, fontWeight: 400, fontSize: 12, color: muted }}>{hint}</div>
+        </div>
+      )}
       {value != null && value !== "" && (
         <div
           style={{

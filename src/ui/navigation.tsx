@@ -40,6 +40,10 @@ export interface Overlay {
   modal<T>(render: (control: ModalControl<T>) => ReactNode, options?: ModalOptions): Promise<T | null>;
 }
 
+export interface PushOptions {
+  readonly instant?: boolean;
+}
+
 /** The handle of one screen: the root or a pushed page. */
 export interface ScreenContext {
   /** Whether the screen is still shown (not closed). */
@@ -49,8 +53,11 @@ export interface ScreenContext {
   readonly overlay: Overlay;
   /** The app's clock. */
   now(): DateTime;
-  /** Opens `page` above everything; completes with the value the page closes with, or null. */
-  push<T>(page: ReactNode): Promise<T | null>;
+  /**
+   * Opens `page` above everything; completes with the value the page closes with, or null. An `instant` page
+   * is there at once, without sliding in (the page the app starts on).
+   */
+  push<T>(page: ReactNode, options?: PushOptions): Promise<T | null>;
   /** Closes this screen with `value` (the root screen never closes). */
   close(value?: unknown): void;
   /** A back press on this screen: its back rule if it has one, else it closes without a value. */
@@ -127,8 +134,8 @@ class _Screen implements ScreenContext {
     return this.stack.now();
   }
 
-  push<T>(page: ReactNode): Promise<T | null> {
-    return this.stack.push<T>(this, page);
+  push<T>(page: ReactNode, options?: PushOptions): Promise<T | null> {
+    return this.stack.push<T>(this, page, options);
   }
 
   close(value: unknown = null): void {
@@ -266,7 +273,7 @@ export class PageStack {
     this._publish();
   }
 
-  push<T>(from: _Screen, page: ReactNode): Promise<T | null> {
+  push<T>(from: _Screen, page: ReactNode, options: PushOptions = {}): Promise<T | null> {
     if (!from.alive) return Promise.resolve(null);
     return new Promise<T | null>((resolve) => {
       const screen = new _Screen(this, this._nextId++);
@@ -276,6 +283,8 @@ export class PageStack {
           screen,
           () => page,
           (value) => resolve(value as T | null),
+          PAGE_MS,
+          options.instant ? 0 : PAGE_MS,
         ),
       );
       // A back press from now on is meant for the new page.
@@ -687,13 +696,13 @@ const _PageFrame = memo(function PageFrame({
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null || isRoot) return;
+    if (element === null || isRoot || layer.enterMs === 0) return;
     element.animate([{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], {
-      duration: PAGE_MS,
+      duration: layer.enterMs,
       easing: PAGE_EASING,
     });
-    stack.quiet(PAGE_MS);
-  }, [isRoot, stack]);
+    stack.quiet(layer.enterMs);
+  }, [isRoot, stack, layer]);
 
   useLayoutEffect(() => {
     const element = ref.current;

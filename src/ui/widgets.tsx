@@ -18,7 +18,7 @@ import {
   sameMonthIn,
 } from "./month_picker.ts";
 import type { ClockTime } from "./month_picker.ts";
-import type { ModalControl, ScreenContext } from "./navigation.tsx";
+import type { ModalControl, PushOptions, ScreenContext } from "./navigation.tsx";
 import { amountCharacters, checkPrompt, keptText, promptLimit } from "./prompt_check.ts";
 
 export { Navigator, useBackRule, useScreen } from "./navigation.tsx";
@@ -140,8 +140,12 @@ export async function attempt(context: ScreenContext, work: () => unknown): Prom
 // Pages
 
 /** Opens `page` above everything; completes with what it closes with (null by back or swipe). */
-export function push<T = unknown>(context: ScreenContext, page: ReactNode): Promise<T | null> {
-  return context.push<T>(page);
+export function push<T = unknown>(
+  context: ScreenContext,
+  page: ReactNode,
+  options?: PushOptions,
+): Promise<T | null> {
+  return context.push<T>(page, options);
 }
 
 /** Closes every page above the root. */

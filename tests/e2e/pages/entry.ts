@@ -106,6 +106,12 @@ export class EntryEditor {
     return label.replace(/^时间 /, "");
   }
 
+  /** The account chip's text (the bill's account). */
+  async accountText(): Promise<string> {
+    const label = (await this.root.getByRole("button", { name: /^账户 / }).getAttribute("aria-label")) ?? "";
+    return label.replace(/^账户 /, "");
+  }
+
   /** The "moregrid" button: the categories page, or the accounts page for a transfer. */
   async manage(): Promise<void> {
     await this.root.getByRole("button", { name: /^(分类管理|账户管理)$/ }).tap();

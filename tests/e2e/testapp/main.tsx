@@ -3,15 +3,19 @@
 //   tavo.test.seed   a ledger document; the stored ledger is replaced by it once, then the key is removed
 //   tavo.test.now    a canonical date-time "2026-12-12T12:48:00.000"; the clock starts there and runs on
 // and from the address: `?damage-meta` overwrites the stored "meta" row with text that is not JSON before
-// every open, so a test can watch the app refuse a damaged ledger. The root screen is the app's shell with
-// the hooks of test_root.tsx. `window.__tavoTestStore.dump()` reads back every row of every table of the open
+// every open, so a test can watch the app refuse a damaged ledger. `window.__tavoTestLaunch` hands the
+// running app a launch as its platform would (the shortcut, or a backup file from another app). The root
+// screen is the app's shell with the hooks of test_root.tsx. `window.__tavoTestStore.dump()` reads back every row of every table of the open
 // database, so a test can see that a refused change wrote nothing; `damageUndo()` spoils the stored undo copy;
 // `failSaves(true)` makes every later write of the ledger fail as a full disk does, until `failSaves(false)`;
 // `slowSaves(ms)` holds every later save that long before it is written (0 ends it).
 import type { Clock } from "../../../src/app/controller.ts";
 import { installHost } from "../../../src/app/host.ts";
+import { LaunchQueue } from "../../../src/app/launch.ts";
+import type { Launches } from "../../../src/app/launch.ts";
 import { startApp } from "../../../src/app/start.tsx";
 import { TestHost } from "../../../src/app/test_host.ts";
+import { webLaunches } from "../../../src/app/web_launch.ts";
 import { Ledger, fromEpochMs, parseDateTime } from "../../../src/model/domain.ts";
 import type { DateTime } from "../../../src/model/domain.ts";
 import type { Database, SqlitePlatform } from "../../../src/storage/sqlite.ts";
@@ -23,6 +27,8 @@ declare global {
   interface Window {
     /** The scriptable host of the test build. */
     __tavoTestHost?: TestHost;
+    /** Hands the running app the shortcut, or a backup file (its text) as another app would. */
+    __tavoTestLaunch?: (launch: "new-entry" | { readonly text: string }) => void;
     /** The open database: its schema and every row as one text, and a way to spoil the undo copy. */
     __tavoTestStore?: {
       dump(): Promise<string>;
@@ -153,5 +159,28 @@ function _clock(): Clock | undefined {
   return _clockFrom(start);
 }
 
+/** The page's own launches, and those a test hands over as the platform would. */
+function _launches(): Launches {
+  const own = webLaunches();
+  const handed = new LaunchQueue();
+  window.__tavoTestLaunch = (launch) =>
+    handed.add(
+      launch === "new-entry"
+        ? { kind: "new-entry", atStart: false }
+        : { kind: "file", take: async () => ({ bytes: async () => new TextEncoder().encode(launch.text) }) },
+    );
+  return {
+    listen(take) {
+      const stops = [own.listen(take), handed.listen(take)];
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}
+
 const clock = _clock();
-startApp({ openStore: _openStore, root: <TestRoot />, ...(clock === undefined ? {} : { clock }) });
+startApp({
+  openStore: _openStore,
+  root: <TestRoot />,
+  launches: _launches(),
+  ...(clock === undefined ? {} : { clock }),
+});
