@@ -80,7 +80,7 @@ export function DetailsPage({ entryId }: { entryId: string }) {
     }
   };
 
-  // While a picture is made or a deletion runs, the editor would cover the page the work reports to.
+  // Ignored while busy: the picture is taken of this page uncovered, and a deletion is about to close it.
   const edit = (bill: Entry) => {
     if (!busyNow.current) void newEntry(context, bill);
   };
