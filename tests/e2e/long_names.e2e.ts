@@ -95,21 +95,17 @@ async function nicknameLayout(): Promise<{ clear: boolean; whole: boolean; penOn
 
 const sound = { clear: true, whole: true, penOnLast: true };
 
-describe.each([390, 360])("the profile's head at %s wide", (width) => {
-  beforeAll(async () => {
-    await app.page.setViewportSize({ width, height: 844 });
-    await profile.open();
-  });
-
-  afterAll(async () => {
+describe("the profile's head", () => {
+  it("keeps the restored nickname of 24 characters whole, clear of the purse, at 390 and 360 wide", async () => {
+    for (const width of [390, 360]) {
+      await app.page.setViewportSize({ width, height: 844 });
+      await profile.open();
+      expect(await profile.nickname()).toBe(LONG_NICKNAME);
+      expect(await nicknameLayout()).toEqual(sound);
+      await settled(app.page);
+      await app.screenshot(`profile-nickname-24-${width}`);
+    }
     await app.page.setViewportSize({ width: 390, height: 844 });
-  });
-
-  it("keeps the restored nickname of 24 characters whole, clear of the purse", async () => {
-    expect(await profile.nickname()).toBe(LONG_NICKNAME);
-    expect(await nicknameLayout()).toEqual(sound);
-    await settled(app.page);
-    await app.screenshot(`profile-nickname-24-${width}`);
   });
 });
 
