@@ -945,6 +945,8 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
     x: number;
     y: number;
     horizontal: boolean | null;
+    /** Whether the pointer is a finger whose touch events come too. */
+    touched: boolean;
     samples: DragSample[];
   } | null>(null);
   const note = (event: PointerEvent<HTMLDivElement>) => {
@@ -953,7 +955,7 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
     current.samples.push({ t: event.timeStamp, x: event.clientX });
     if (current.samples.length > 64) current.samples.splice(0, current.samples.length - 64);
     // A finger's direction is told by its first touch move, below.
-    if (current.horizontal === null && event.pointerType !== "touch") {
+    if (current.horizontal === null && !current.touched) {
       current.horizontal = dragIsHorizontal(event.clientX - current.x, event.clientY - current.y);
     }
     return current;
@@ -973,8 +975,15 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
       current.horizontal ??= dragIsHorizontal(touch.clientX - current.x, touch.clientY - current.y);
       if (current.horizontal === true && event.cancelable) event.preventDefault();
     };
+    const onTouchStart = () => {
+      if (drag.current !== null) drag.current.touched = true;
+    };
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
     element.addEventListener("touchmove", onTouchMove, { passive: false });
-    return () => element.removeEventListener("touchmove", onTouchMove);
+    return () => {
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchmove", onTouchMove);
+    };
   }, []);
   // Otherwise the listeners only observe: they neither capture the pointer nor stop the event, so the child
   // still gets it.
@@ -989,6 +998,7 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
           x: event.clientX,
           y: event.clientY,
           horizontal: null,
+          touched: false,
           samples: [{ t: event.timeStamp, x: event.clientX }],
         };
       }}
