@@ -84,11 +84,11 @@ export function dragVelocity(samples: readonly DragSample[]): number {
  * How far a finger moves before a drag counts as horizontal or vertical: less than a phone's browser lets it
  * move before it starts a scroll, so that a swipe can take the drag before the browser does.
  */
-export const DRAG_SLOP = 6;
+const _dragSlop = 6;
 
 /** Whether a drag that has moved (dx, dy) is horizontal; null while it is too short to tell. */
 export function dragIsHorizontal(dx: number, dy: number): boolean | null {
-  return Math.max(Math.abs(dx), Math.abs(dy)) > DRAG_SLOP ? Math.abs(dx) > Math.abs(dy) : null;
+  return Math.max(Math.abs(dx), Math.abs(dy)) > _dragSlop ? Math.abs(dx) > Math.abs(dy) : null;
 }
 
 /** +1 for a fling to the left (the next page), −1 to the right, 0 for a slow drag or an unknown speed. */
