@@ -13,6 +13,7 @@ import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from "reac
 import { Art, Glyph } from "./art.tsx";
 import type { GlyphName } from "./art.tsx";
 import {
+  dragIsHorizontal,
   dragVelocity,
   fitScale,
   flingStep,
@@ -938,15 +939,14 @@ export function Empty({ message, art, action, onTap, artSize }: EmptyProps) {
 
 // ── Swipe, OverflowBoxWrap ───────────────────────────────────────────────────────────────────────────────
 
-/** How far a pointer moves before the drag counts as horizontal or vertical. */
-const _dragSlop = 18;
-
 export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; children?: ReactNode }) {
   const drag = useRef<{
     id: number;
     x: number;
     y: number;
     horizontal: boolean | null;
+    /** Whether the pointer is a finger whose touch events come too. */
+    touched: boolean;
     samples: DragSample[];
   } | null>(null);
   const note = (event: PointerEvent<HTMLDivElement>) => {
@@ -954,16 +954,42 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
     if (current === null || current.id !== event.pointerId) return null;
     current.samples.push({ t: event.timeStamp, x: event.clientX });
     if (current.samples.length > 64) current.samples.splice(0, current.samples.length - 64);
-    if (current.horizontal === null) {
-      const dx = Math.abs(event.clientX - current.x);
-      const dy = Math.abs(event.clientY - current.y);
-      if (Math.max(dx, dy) > _dragSlop) current.horizontal = dx > dy;
+    // A finger's direction is told by its first touch move, below.
+    if (current.horizontal === null && !current.touched) {
+      current.horizontal = dragIsHorizontal(event.clientX - current.x, event.clientY - current.y);
     }
     return current;
   };
-  // Listeners only observe: they neither capture the pointer nor stop the event, so the child still gets it.
+  // A horizontal drag of a finger is the swipe's own. Left to the browser it began a scroll that could not
+  // move and, flung, a fling that spent the next tap on stopping it: a day tapped just after a month flip
+  // was lost. The browser sends the first touch move once the finger has gone far enough to scroll; taken
+  // then, no scroll begins.
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const onTouchMove = (event: TouchEvent) => {
+      const current = drag.current;
+      const touch = event.touches[0];
+      if (current === null || touch === undefined || event.touches.length !== 1) return;
+      current.horizontal ??= dragIsHorizontal(touch.clientX - current.x, touch.clientY - current.y);
+      if (current.horizontal === true && event.cancelable) event.preventDefault();
+    };
+    const onTouchStart = () => {
+      if (drag.current !== null) drag.current.touched = true;
+    };
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    return () => {
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchmove", onTouchMove);
+    };
+  }, []);
+  // Otherwise the listeners only observe: they neither capture the pointer nor stop the event, so the child
+  // still gets it.
   return (
     <div
+      ref={frame}
       style={{ touchAction: "pan-y" }}
       onPointerDown={(event) => {
         if (event.pointerType === "mouse" && event.button !== 0) return;
@@ -972,6 +998,7 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
           x: event.clientX,
           y: event.clientY,
           horizontal: null,
+          touched: false,
           samples: [{ t: event.timeStamp, x: event.clientX }],
         };
       }}

@@ -347,6 +347,12 @@ export class PageStack {
 
   private _finish(layer: _Layer, value: unknown, animate: boolean): void {
     layer.closing = true;
+    // A sheet or question on its way out takes no tap, nor does anything else until it has gone: the second
+    // tap of a double tap would land on what it uncovers. A page's frame knows its own exit.
+    if (animate && layer.kind === "modal") {
+      this.quiet(layer.exitMs);
+      setTimeout(() => this._remove(layer), layer.exitMs);
+    }
     if (layer.kind === "page") {
       layer.screen.alive = false;
       // Dialogs that the page opened go with it.
@@ -760,28 +766,27 @@ const _ModalFrame = memo(function ModalFrame({
   closing: boolean;
 }) {
   useLayoutEffect(() => stack.quiet(layer.enterMs), [layer, stack]);
-  useEffect(() => {
-    if (!closing) return;
-    const timer = setTimeout(() => stack._remove(layer), layer.exitMs);
-    return () => clearTimeout(timer);
-  }, [closing, layer, stack]);
   const control: ModalControl<unknown> = {
     close: (value) => stack.closeLayer(layer, value),
     closing,
   };
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        isolation: "isolate",
-        pointerEvents: closing ? "none" : undefined,
-      }}
-      inert={closing}
-      aria-hidden={closing || undefined}
-    >
-      <_ScreenScope.Provider value={layer.screen}>{layer.render(control)}</_ScreenScope.Provider>
-    </div>
+    <>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          isolation: "isolate",
+          pointerEvents: closing ? "none" : undefined,
+        }}
+        inert={closing}
+        aria-hidden={closing || undefined}
+      >
+        <_ScreenScope.Provider value={layer.screen}>{layer.render(control)}</_ScreenScope.Provider>
+      </div>
+      {/* On its way out the layer still covers what it uncovers: a touch there is its own and goes nowhere. */}
+      {closing && <div aria-hidden="true" style={{ position: "absolute", inset: 0 }} />}
+    </>
   );
 });
 

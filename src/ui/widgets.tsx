@@ -19,7 +19,7 @@ import {
 } from "./month_picker.ts";
 import type { ClockTime } from "./month_picker.ts";
 import type { ModalControl, PushOptions, ScreenContext } from "./navigation.tsx";
-import { amountCharacters, checkPrompt, promptLimit } from "./prompt_check.ts";
+import { amountCharacters, checkPrompt, keptText, promptLimit } from "./prompt_check.ts";
 
 export { Navigator, useBackRule, useScreen } from "./navigation.tsx";
 export type { BackRule, ScreenContext } from "./navigation.tsx";
@@ -493,12 +493,13 @@ function PromptBody({
     yes = "完成",
   } = options;
   const limit = promptLimit(options);
-  const [text, setText] = useState(() => (amount ? amountCharacters(initial) : initial).slice(0, limit));
+  // The whole initial text, also one longer than the limit: it is refused only if saved so.
+  const [text, setText] = useState(() => (amount ? amountCharacters(initial) : initial));
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
 
   const submit = () => {
-    const verdict = checkPrompt(field.current?.value ?? text, { allowBlank, amount, error: check });
+    const verdict = checkPrompt(field.current?.value ?? text, { allowBlank, amount, limit, error: check });
     if (verdict.ok) onDone(verdict.text);
     else setError(verdict.error);
   };
@@ -514,7 +515,7 @@ function PromptBody({
         error={error}
         amount={amount}
         onChange={(typed) => {
-          setText((amount ? amountCharacters(typed) : typed).slice(0, limit));
+          setText((old) => keptText(old, amount ? amountCharacters(typed) : typed, limit));
           setError(null);
         }}
         onDone={submit}

@@ -8,8 +8,9 @@
 // screen is the app's shell with the hooks of test_root.tsx. `window.__tavoTestStore.dump()` reads back every row of every table of the open
 // database, so a test can see that a refused change wrote nothing; `damageUndo()` spoils the stored undo copy;
 // `failSaves(true)` makes every later write of the ledger fail as a full disk does, until `failSaves(false)`;
-// `damage(statements)` runs the statements on the file (as another tool might) and closes the database, so that
-// its files rest as the next start will find them.
+// `slowSaves(ms)` holds every later save that long before it is written (0 ends it); `damage(statements)`
+// runs the statements on the file (as another tool might) and closes the database, so that its files rest
+// as the next start will find them.
 import type { Clock } from "../../../src/app/controller.ts";
 import { installHost } from "../../../src/app/host.ts";
 import { LaunchQueue } from "../../../src/app/launch.ts";
@@ -35,6 +36,7 @@ declare global {
       dump(): Promise<string>;
       damageUndo(): Promise<void>;
       failSaves(on: boolean): Promise<void>;
+      slowSaves(ms: number): void;
       damage(statements: readonly string[]): Promise<void>;
     };
   }
@@ -64,16 +66,42 @@ function _recordingPlatform(platform: SqlitePlatform): SqlitePlatform {
     databasesPath: () => platform.databasesPath(),
     async open(path, options) {
       const db = await platform.open(path, options);
+      let slow = 0;
       window.__tavoTestStore = {
         dump: () => _dump(db),
         damageUndo: () => db.execute("UPDATE props SET v=? WHERE k LIKE 'previous:%'", ["{damaged"]),
         failSaves: (on) => _failSaves(db, on),
+        slowSaves: (ms) => void (slow = ms),
         damage: async (statements) => {
           for (const sql of statements) await db.execute(sql);
           await db.close();
         },
       };
-      return db;
+      return _heldBatches(db, () => slow);
+    },
+  };
+}
+
+/** The database whose batches (the store's saves) wait `delay()` ms before they are written. */
+function _heldBatches(db: Database, delay: () => number): Database {
+  return {
+    execute: (sql, params) => db.execute(sql, params),
+    query: (sql, params) => db.query(sql, params),
+    transaction: (work, options) => db.transaction(work, options),
+    close: () => db.close(),
+    batch: () => {
+      const batch = db.batch();
+      return {
+        add: (sql, params) => batch.add(sql, params),
+        get size() {
+          return batch.size;
+        },
+        commit: async () => {
+          const ms = delay();
+          if (ms > 0) await new Promise((done) => setTimeout(done, ms));
+          await batch.commit();
+        },
+      };
     },
   };
 }
