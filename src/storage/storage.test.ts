@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Category, Flow, Ledger, LedgerFormatError, dateTime } from "../model/domain.ts";
+import { Category, FORMAT_MESSAGE, Flow, Ledger, LedgerFormatError, dateTime } from "../model/domain.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
 import type { SqlValue } from "./sqlite.ts";
 import { nodeSqlite } from "./sqlite_node.ts";
@@ -257,8 +257,11 @@ describe("LedgerDb", () => {
   });
 
   describe("refuses damaged files and never resets them", () => {
-    const damage = async (sql: string) => {
-      const db = await stored(makeLedger([makeBook({ entries: [makeEntry({ id: "x" })] })]));
+    const damage = async (
+      sql: string,
+      ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "x" })] })]),
+    ) => {
+      const db = await stored(ledger);
       await db.close();
       const direct = raw();
       direct.exec(sql);
@@ -298,15 +301,90 @@ describe("LedgerDb", () => {
       ],
     ])("%s", async (_, sql, message) => {
       const before = await damage(sql);
+      await expectRefused(message);
+      expect(rows("SELECT * FROM props UNION ALL SELECT id, content FROM books")).toEqual(before);
+    });
+
+    const expectRefused = async (message: string) => {
       const db = await open();
       const failure = await db.load().then(
         () => null,
         (error: unknown) => error,
       );
       await db.close();
-      expect(failure).toBeInstanceOf(message === "账本格式或数据不正确" ? LedgerFormatError : StoreError);
+      expect(failure).toBeInstanceOf(message === FORMAT_MESSAGE ? LedgerFormatError : StoreError);
       expect((failure as Error).message).toBe(message);
-      expect(rows("SELECT * FROM props UNION ALL SELECT id, content FROM books")).toEqual(before);
+    };
+
+    // Every road through the joined load, and the one by one reading it falls back to, with one book (whose
+    // rows need no list of owners) and with two.
+    describe.each([
+      ["one book", makeLedger([makeBook({ entries: [makeEntry({ id: "x" })], deposits: [makeDeposit()] })])],
+      [
+        "two books",
+        makeLedger([
+          makeBook({ entries: [makeEntry({ id: "x" })], deposits: [makeDeposit()] }),
+          makeBook({ id: "b2", name: "旅行", entries: [makeEntry({ id: "y" })] }),
+        ]),
+      ],
+    ])("with %s, fails only with the store's own messages", (_, ledger) => {
+      const noBooks = "UPDATE props SET v=json_set(v, '$.bookIds', json_array()) WHERE k='meta'";
+      it.each<[string, string, string]>([
+        ["meta listing no book, and no book rows", `DELETE FROM books; ${noBooks}`, FORMAT_MESSAGE],
+        [
+          "meta listing no book, bills left",
+          `PRAGMA foreign_keys=OFF; DELETE FROM books; ${noBooks}`,
+          INCOMPLETE,
+        ],
+        ["meta of JSON null", "UPDATE props SET v='null' WHERE k='meta'", INCOMPLETE],
+        ["meta stored as a blob", "UPDATE props SET v=CAST(v AS BLOB) WHERE k='meta'", FORMAT_MESSAGE],
+        [
+          "book ids that are no list",
+          "UPDATE props SET v=json_set(v, '$.bookIds', 'b1') WHERE k='meta'",
+          INCOMPLETE,
+        ],
+        ["a book row of JSON null", "UPDATE books SET content='null' WHERE id='b1'", FORMAT_MESSAGE],
+        [
+          "a book row stored as a blob",
+          "UPDATE books SET content=CAST(content AS BLOB) WHERE id='b1'",
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a book id stored as a blob",
+          "PRAGMA foreign_keys=OFF; UPDATE books SET id=CAST(id AS BLOB) WHERE id='b1'",
+          INCOMPLETE,
+        ],
+        ["a bill of JSON null", "UPDATE entries SET content='null' WHERE id='x'", FORMAT_MESSAGE],
+        [
+          "a bill stored as a blob",
+          "UPDATE entries SET content=CAST(content AS BLOB) WHERE id='x'",
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a bill too large an integer",
+          "UPDATE entries SET content=9223372036854775807 WHERE id='x'",
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a bill whose book is a blob",
+          "PRAGMA foreign_keys=OFF; UPDATE entries SET book=CAST(book AS BLOB) WHERE id='x'",
+          INCOMPLETE,
+        ],
+        [
+          "a bill whose book is a number",
+          "PRAGMA foreign_keys=OFF; UPDATE entries SET book=5 WHERE id='x'",
+          INCOMPLETE,
+        ],
+        ["a deposit stored as a blob", "UPDATE deposits SET content=CAST(content AS BLOB)", FORMAT_MESSAGE],
+        [
+          "a deposit of a book meta does not list",
+          "PRAGMA foreign_keys=OFF; UPDATE deposits SET book='nobody'",
+          INCOMPLETE,
+        ],
+      ])("%s", async (_, sql, message) => {
+        await damage(sql, ledger);
+        await expectRefused(message);
+      });
     });
   });
 
@@ -340,7 +418,10 @@ describe("LedgerDb", () => {
       await (await stored(ledger)).close();
       statements = [];
       expect((await loadFresh()).serialize()).toBe(ledger.serialize());
-      expect(statements.filter((sql) => sql.startsWith("SELECT book, content"))).toEqual([]);
+      // Every read of a record table is one of the two summaries (the joined text, the check of the rows).
+      expect(
+        statements.filter((sql) => /FROM (entries|deposits)/.test(sql) && !sql.includes("count(*)")),
+      ).toEqual([]);
     });
 
     it("refuses rows that are not JSON alone even where joined they would read as valid bills", async () => {

@@ -134,8 +134,8 @@ export class LedgerDb {
   async load(): Promise<Ledger> {
     const loaded = await this._db.transaction(
       async (tx) => {
-        const metaRows = await tx.query("SELECT v FROM props WHERE k=?", ["meta"]);
-        const bookRows = await tx.query("SELECT id, content FROM books");
+        const metaRows = await tx.query(`SELECT ${_textOf("v")} FROM props WHERE k=?`, ["meta"]);
+        const bookRows = await tx.query(`SELECT ${_textOf("id")}, ${_textOf("content")} FROM books`);
         if (metaRows.length === 0) {
           if (bookRows.length === 0) return null;
           throw new StoreError(MISSING_META);
@@ -187,7 +187,7 @@ export class LedgerDb {
           book["deposits"] = [];
         }
         for (const table of _RECORD_TABLES) {
-          const rows = await tx.query(`SELECT book, content FROM ${table}`);
+          const rows = await tx.query(`SELECT ${_textOf("book")}, ${_textOf("content")} FROM ${table}`);
           _group(
             byId,
             table,
@@ -291,6 +291,15 @@ function _replaceAll(batch: Batch, next: Ledger): void {
 
 const _RECORD_TABLES = ["entries", "deposits"] as const;
 
+/**
+ * A column read as a text, or null for any other kind of value: a damaged file may hold a blob or an integer
+ * too large for a number, which the platform layer refuses with an error of its own. As null it fails the
+ * reading rules like any other bad value, with the store's own message.
+ */
+function _textOf(column: string): string {
+  return `CASE WHEN typeof(${column}) = 'text' THEN ${column} END AS ${column}`;
+}
+
 /** Puts each row's record, taken in row order, into its book's list; a book that meta does not list fails. */
 function _group(
   byId: ReadonlyMap<unknown, Record<string, unknown>>,
@@ -344,7 +353,8 @@ function _joinedRows(
   return joined.map((query, i) => {
     const rows = query.then(([summary]): _Joined | null => {
       const count = summary?.["n"];
-      if (count === 0) return { owners: null, records: [] };
+      // No owners rather than "all the one book's": a ledger may list no book at all.
+      if (count === 0) return { owners: [], records: [] };
       const { list, owners } = summary ?? {};
       const records = typeof list === "string" ? _parseList(list) : null;
       if (records === null || records.length !== count) return null;
