@@ -14,6 +14,7 @@ import {
   categoryTotals,
   dailyAmounts,
   dateTime,
+  dayNumber,
   entryOrder,
   idsDistinct,
   uid,
@@ -511,6 +512,10 @@ describe("edits derive their indexes from the book they came from", () => {
     for (const [key, bills] of fresh._months) expect(book._months.get(key)).toEqual(bills);
     for (const entry of list) expect(book.byEntry.get(entry.id)).toBe(entry);
     for (const id of goneIds) if (!list.some((e) => e.id === id)) expect(book.byEntry.has(id)).toBe(false);
+    expect(book.entryCount).toBe(list.length);
+    expect(book.dayCount).toBe(new Set(list.map((e) => dayNumber(e.at))).size);
+    const year = dateTime(2026, 1, 1);
+    expect(book.forYear(year)).toEqual(list.filter((e) => e.at >= year && e.at < dateTime(2027, 1, 1)));
   };
 
   // Days across four months, a few moments shared, ids from a small set so that puts often replace.
@@ -554,7 +559,7 @@ describe("edits derive their indexes from the book they came from", () => {
             if (early) void book._months;
           }
           sameAsPlain(book, list, ids);
-          expect(book.entryChanges(makeBook({ entries: list }).entries)).toBeNull();
+          expect(book.entryChanges(makeBook({ entries: list }))).toBeNull();
         },
       ),
       { numRuns: 150 },
@@ -652,7 +657,7 @@ describe("entryChanges", () => {
     ),
   });
   const sameAsWalk = (book: Book) => {
-    const known = book.entryChanges(base.entries)!;
+    const known = book.entryChanges(base)!;
     const walked = alignRecords(base.entries, book.entries, entryOrder);
     const ids = (list: readonly { id: string }[]) => list.map((e) => e.id).sort();
     expect(ids(known.fresh)).toEqual(ids(walked.fresh));
@@ -684,8 +689,8 @@ describe("entryChanges", () => {
   ])("knows %s without walking the bills", (_, edit) => sameAsWalk(edit(base)));
 
   it("does not know a history it did not see", () => {
-    expect(base.copy({ entries: [...base.entries] }).entryChanges(base.entries)).toBeNull();
-    expect(makeBook().put(makeEntry()).entryChanges(base.entries)).toBeNull();
-    expect(base.entryChanges(base.entries)).toEqual({ fresh: [], gone: [], distinct: true });
+    expect(base.copy({ entries: [...base.entries] }).entryChanges(base)).toBeNull();
+    expect(makeBook().put(makeEntry()).entryChanges(base)).toBeNull();
+    expect(base.entryChanges(base)).toEqual({ fresh: [], gone: [], distinct: true });
   });
 });

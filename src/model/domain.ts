@@ -5,11 +5,12 @@
 // the store relies on that identity to write only what changed. Lists of bills and deposits are read-only by
 // their types and never changed after they are handed over; they are not frozen, because V8 walks a frozen
 // array of 100,000 elements several times slower, and every save walks them.
+import { ChunkedList, placeOf } from "./chunked_list.ts";
 import { money, monthKey } from "./format.ts";
+import { MonthIndex } from "./month_index.ts";
 import {
   type DateTime,
   MAX_YEAR,
-  MICROS_PER_DAY,
   MIN_YEAR,
   civilFromDays,
   dateTime,
@@ -135,11 +136,12 @@ export function _list<T>(
   options: { max?: number } = {},
 ): readonly T[] {
   if (!Array.isArray(value) || value.length > (options.max ?? MAX_RECORDS)) _bad();
-  const result = new Array<T>(value.length);
+  // Pushed, not written into `new Array(n)`: an array made with holes stays slow to copy and walk for life.
+  const result: T[] = [];
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
     if (!_isObject(element)) _bad();
-    result[i] = read(element);
+    result.push(read(element));
   }
   return result;
 }
@@ -281,9 +283,9 @@ class _BillIndex implements BillIndex {
   }
 
   /** The index of `entries`, made from this one's list by taking `out` out and putting `put` in. */
-  after(put: Entry | null, out: Entry | null, entries: readonly Entry[]): _BillIndex {
+  after(put: Entry | null, out: Entry | null, entries: () => readonly Entry[]): _BillIndex {
     if (this.depth < _CHAIN) return new _BillIndex(this.table, this.changed, this, put, out, this.depth + 1);
-    if (this.changed.size + this.depth + 1 > _FOLDED_MAX) return _BillIndex.build(entries)!;
+    if (this.changed.size + this.depth + 1 > _FOLDED_MAX) return _BillIndex.build(entries())!;
     const changed = new Map(this.changed);
     const note = (added: Entry | null, taken: Entry | null) => {
       if (taken !== null) changed.set(taken.id, null);
@@ -537,6 +539,9 @@ export interface BookFields {
 
 export type BookChanges = Partial<Omit<BookFields, "id">>;
 
+/** A book's fields with its bills as the list an edit made, which need not exist as one array yet. */
+type _BookParts = Omit<BookFields, "entries"> & { readonly bills: ChunkedList<Entry> };
+
 function _newerFirst(a: Entry, b: Entry): number {
   return b.at - a.at || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 }
@@ -546,7 +551,6 @@ const _budgetKey = /^\d{4}-(0[1-9]|1[012])$/;
 export class Book implements BookFields {
   readonly id: string;
   readonly name: string;
-  readonly entries: readonly Entry[];
   readonly deposits: readonly Deposit[];
   readonly accounts: readonly string[];
   readonly categories: readonly Category[];
@@ -560,15 +564,22 @@ export class Book implements BookFields {
   #byEntry: BillIndex | undefined;
   #saved: number | undefined;
   #dayCount: number | undefined;
-  #months: ReadonlyMap<string, readonly Entry[]> | undefined;
+  #months: MonthIndex<Entry> | undefined;
   #origin: _Origin | undefined;
   /** Known to hold its bills newest first (`Book.ordered`); unknown for a list handed to `copy`. */
   #sorted: boolean | undefined;
 
-  constructor(fields: BookFields) {
+  /**
+   * The bills, newest first. Edits make them in chunks that share every chunk they do not change, so an edit
+   * of one bill among 100,000 copies a few hundred references, not all of them; the one array that
+   * `entries` gives is made when it is first asked for, and the same array for every book with these bills.
+   */
+  readonly #bills: ChunkedList<Entry>;
+
+  constructor(fields: BookFields | _BookParts) {
     this.id = fields.id;
     this.name = fields.name;
-    this.entries = fields.entries;
+    this.#bills = "bills" in fields ? fields.bills : ChunkedList.of(fields.entries);
     this.deposits = fields.deposits;
     this.accounts = fields.accounts;
     this.categories = fields.categories;
@@ -662,6 +673,16 @@ export class Book implements BookFields {
     };
   }
 
+  /** All bills, newest first (`Book.ordered`). */
+  get entries(): readonly Entry[] {
+    return this.#bills.flat;
+  }
+
+  /** The number of bills, without making the list of them. */
+  get entryCount(): number {
+    return this.#bills.length;
+  }
+
   // --- checks ----------------------------------------------------------------------------------------
 
   /**
@@ -689,7 +710,7 @@ export class Book implements BookFields {
     ok(this.accounts.length >= 2 && this.accounts.length <= MAX_ACCOUNTS && distinct(this.accounts));
     ok(distinct(this.categories.map((category) => category.id)));
     ok(
-      this.entries.length <= MAX_RECORDS &&
+      this.entryCount <= MAX_RECORDS &&
         this.deposits.length <= MAX_RECORDS &&
         this.categories.length <= MAX_CATEGORIES,
     );
@@ -762,25 +783,29 @@ export class Book implements BookFields {
     return (this.#saved ??= this.deposits.reduce((sum, deposit) => sum + deposit.cents, 0));
   }
 
-  /** The number of distinct days that have bills. */
+  /** The number of distinct days that have bills: counted per month, and a month list is shared by edits. */
   get dayCount(): number {
     if (this.#dayCount === undefined) {
-      const days = new Set<number>();
-      for (const entry of this.entries) days.add(dayNumber(entry.at));
-      this.#dayCount = days.size;
+      let count = 0;
+      for (const bills of this.#monthIndex().lists) if (bills !== undefined) count += _daysIn(bills);
+      this.#dayCount = count;
     }
     return this.#dayCount;
   }
 
   /** Month key → that month's bills, newest first. */
   get _months(): ReadonlyMap<string, readonly Entry[]> {
-    return (this.#months ??= _groupByMonth(this.entries));
+    return this.#monthIndex().keyed;
+  }
+
+  #monthIndex(): MonthIndex<Entry> {
+    return (this.#months ??= MonthIndex.of(this.entries));
   }
 
   // --- queries ----------------------------------------------------------------------------------------
 
   forMonth(month: DateTime): readonly Entry[] {
-    return this._months.get(monthKey(month)) ?? _none;
+    return this.#monthIndex().get(month) ?? _none;
   }
 
   forDay(day: DateTime): readonly Entry[] {
@@ -790,6 +815,15 @@ export class Book implements BookFields {
 
   forYear(month: DateTime): readonly Entry[] {
     const year = yearOf(month);
+    if (this.#sorted === true) {
+      // The bills in order: the year's months, newest first, one after the other.
+      const bills: Entry[] = [];
+      for (let m = 12; m >= 1; m--) {
+        const list = this.forMonth(dateTime(year, m, 1));
+        for (let i = 0; i < list.length; i++) bills.push(list[i]!);
+      }
+      return bills;
+    }
     const start = dateTime(year, 1, 1);
     const end = dateTime(year + 1, 1, 1);
     return this.entries.filter((entry) => entry.at >= start && entry.at < end);
@@ -837,10 +871,14 @@ export class Book implements BookFields {
 
   /** A new book with the same id; each given field replaces the old one, the others stay the same objects. */
   copy(changes: BookChanges = {}): Book {
+    return this.#copy(changes, changes.entries === undefined ? this.#bills : ChunkedList.of(changes.entries));
+  }
+
+  #copy(changes: Omit<BookChanges, "entries">, bills: ChunkedList<Entry>): Book {
     const book = new Book({
       id: this.id,
       name: changes.name ?? this.name,
-      entries: changes.entries ?? this.entries,
+      bills,
       deposits: changes.deposits ?? this.deposits,
       accounts: changes.accounts ?? this.accounts,
       categories: changes.categories ?? this.categories,
@@ -850,7 +888,7 @@ export class Book implements BookFields {
       budgets: changes.budgets ?? this.budgets,
     });
     // The same bills: the same history of how they came about.
-    if (changes.entries === undefined) {
+    if (bills === this.#bills) {
       book.#origin = this.#origin;
       book.#sorted = this.#sorted;
     }
@@ -866,8 +904,7 @@ export class Book implements BookFields {
       return this.copy({ entries: _insertSorted(others, entry) }).#from(this, entry, replaced, null);
     }
     const replaced = index.get(entry.id) ?? null;
-    const entries = _putAt(this.entries, replaced === null ? -1 : _positionOf(this.entries, replaced), entry);
-    return this.copy({ entries }).#from(this, entry, replaced, index);
+    return this.#copy({}, this.#bills.edit(entry, replaced, _newerFirst)).#from(this, entry, replaced, index);
   }
 
   remove(id: string): Book {
@@ -878,9 +915,7 @@ export class Book implements BookFields {
       return this.copy({ entries }).#from(this, null, removed, null);
     }
     const removed = index.get(id) ?? null;
-    const at = removed === null ? -1 : _positionOf(this.entries, removed);
-    const entries = at < 0 ? this.entries.slice() : this.entries.toSpliced(at, 1);
-    return this.copy({ entries }).#from(this, null, removed, index);
+    return this.#copy({}, this.#bills.edit(null, removed, _newerFirst)).#from(this, null, removed, index);
   }
 
   /**
@@ -904,28 +939,28 @@ export class Book implements BookFields {
     this.#origin = { base: new WeakRef(base), put, out };
     if (index !== null) {
       this.#sorted = true;
-      this.#byEntry = index.after(put, out, this.entries);
-      if (base.#months !== undefined) this.#months = _monthsAfter(base.#months, put, out);
+      this.#byEntry = index.after(put, out, () => this.entries);
+      if (base.#months !== undefined) this.#months = base.#months.after(put, out, _newerFirst);
     }
     return this;
   }
 
   /**
-   * What the bills changed since a book whose bills were `since`, when this book came from that one through
-   * `put` and `remove` alone (at most a few dozen steps, every step still in memory): the same answer as
-   * `alignRecords(since, this.entries, entryOrder)`, without looking at the bills that stayed. Null when that
-   * history is not known.
+   * What the bills changed since the book `since`, when this book came from that one through `put` and
+   * `remove` alone (at most a few dozen steps, every step still in memory): the same answer as
+   * `alignRecords(since.entries, this.entries, entryOrder)`, without looking at the bills that stayed. Null
+   * when that history is not known.
    */
-  entryChanges(since: readonly Entry[]): Aligned<Entry> | null {
+  entryChanges(since: Book): Aligned<Entry> | null {
     const steps: { put: Entry | null; out: Entry | null }[] = [];
-    let entries = this.entries;
+    let bills = this.#bills;
     let origin = this.#origin;
-    while (entries !== since) {
+    while (!bills.same(since.#bills)) {
       if (origin === undefined || steps.length >= 64) return null;
       steps.push(origin);
       const base = origin.base.deref();
       if (base === undefined) return null;
-      entries = base.entries;
+      bills = base.#bills;
       origin = base.#origin;
     }
     const fresh = new Map<string, Entry>();
@@ -944,6 +979,21 @@ export class Book implements BookFields {
 }
 
 const _none: readonly Entry[] = [];
+
+/** Distinct days of one month's bills, kept per list: a month's list is shared by the books of later edits. */
+const _monthDays = new WeakMap<readonly Entry[], number>();
+
+function _daysIn(month: readonly Entry[]): number {
+  let count = _monthDays.get(month);
+  if (count === undefined) {
+    // A month's days are at most 31 consecutive day numbers: distinct modulo 32, one bit each.
+    let days = 0;
+    for (let i = 0; i < month.length; i++) days |= 1 << (dayNumber(month[i]!.at) & 31);
+    for (count = 0; days !== 0; days &= days - 1) count++;
+    _monthDays.set(month, count);
+  }
+  return count;
+}
 
 /** Sorts a list of bills newest first in place. Stored lists are usually in order already: checking costs one
  *  pass, sorting 100,000 bills much more. */
@@ -965,21 +1015,9 @@ function _inCents(value: number, min: number): boolean {
   return Number.isInteger(value) && value >= min && value <= MAX_CENTS;
 }
 
-/** The first place in a list in order where `entry` would stand: one binary search. */
-function _placeOf(sorted: readonly Entry[], entry: Entry): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (_newerFirst(sorted[mid]!, entry) < 0) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
 /** `put` keeps the list sorted by inserting at the one place the new bill belongs: same result as a sort. */
 function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[] {
-  const low = _placeOf(sorted, entry);
+  const low = placeOf(sorted, entry, _newerFirst);
   const list = sorted.slice(0, low);
   list.push(entry);
   for (let i = low; i < sorted.length; i++) list.push(sorted[i]!);
@@ -989,75 +1027,6 @@ function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[]
 function _isNewestFirst(list: readonly Entry[]): boolean {
   for (let i = 1; i < list.length; i++) if (_newerFirst(list[i - 1]!, list[i]!) > 0) return false;
   return true;
-}
-
-/** Where `entry` stands in a list in order with distinct ids: one binary search. */
-function _positionOf(sorted: readonly Entry[], entry: Entry): number {
-  const low = _placeOf(sorted, entry);
-  if (sorted[low] !== entry) throw new Error("a bill of the index is not in the list");
-  return low;
-}
-
-/**
- * The list in order with the bill at `from` (none when -1) taken out and `entry` put where it belongs: the same
- * list as filtering out `from` and inserting `entry` (`_insertSorted`), in one copy of the list.
- */
-function _putAt(sorted: readonly Entry[], from: number, entry: Entry): readonly Entry[] {
-  // The place among the other bills: a binary search that skips the index `from`.
-  const others = from < 0 ? sorted.length : sorted.length - 1;
-  let low = 0;
-  let high = others;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (_newerFirst(sorted[from >= 0 && mid >= from ? mid + 1 : mid]!, entry) < 0) low = mid + 1;
-    else high = mid;
-  }
-  if (from < 0) return sorted.toSpliced(low, 0, entry);
-  const list = sorted.slice();
-  for (let i = from; i < low; i++) list[i] = sorted[i + 1]!;
-  for (let i = from; i > low; i--) list[i] = sorted[i - 1]!;
-  list[low] = entry;
-  return list;
-}
-
-/**
- * The month index after an edit of a list in order: the map of `months` with the month lists of `out` and
- * `put` made anew (the same lists `_groupByMonth` builds from the new list), every other list shared.
- */
-function _monthsAfter(
-  months: ReadonlyMap<string, readonly Entry[]>,
-  put: Entry | null,
-  out: Entry | null,
-): ReadonlyMap<string, readonly Entry[]> {
-  const changed = new Map<string, readonly Entry[]>();
-  if (out !== null) {
-    const key = monthKey(out.at);
-    const list = months.get(key) ?? _none;
-    const at = list.indexOf(out);
-    if (at >= 0) changed.set(key, list.toSpliced(at, 1));
-  }
-  if (put !== null) {
-    const key = monthKey(put.at);
-    const list = changed.get(key) ?? months.get(key) ?? _none;
-    changed.set(key, _insertSorted(list, put));
-  }
-  const next = new Map<string, readonly Entry[]>();
-  // Keys newest month first, as one walk over the list meets them; "YYYY-MM" texts sort as their months.
-  const added = [...changed.keys()]
-    .filter((key) => !months.has(key))
-    .sort()
-    .reverse();
-  let pending = 0;
-  for (const [key, list] of months) {
-    while (pending < added.length && added[pending]! > key) {
-      next.set(added[pending]!, changed.get(added[pending]!)!);
-      pending++;
-    }
-    const now = changed.get(key) ?? list;
-    if (now.length > 0) next.set(key, now);
-  }
-  for (; pending < added.length; pending++) next.set(added[pending]!, changed.get(added[pending]!)!);
-  return next;
 }
 
 /**
@@ -1134,28 +1103,6 @@ export function alignRecords<T extends { readonly id: string }>(
 
 export const entryOrder = _newerFirst;
 export const depositOrder = (a: Deposit, b: Deposit): number => b.at - a.at;
-
-function _groupByMonth(entries: readonly Entry[]): ReadonlyMap<string, readonly Entry[]> {
-  const months = new Map<string, Entry[]>();
-  // Bills come newest first, so one month's bills are consecutive as a rule; the key text is built only
-  // when a bill leaves the month of the one before it.
-  let start = Infinity;
-  let end = -Infinity;
-  let list: Entry[] = [];
-  for (const entry of entries) {
-    if (entry.at < start || entry.at >= end) {
-      const { year, month } = civilFromDays(Math.floor(entry.at / MICROS_PER_DAY));
-      start = dateTime(year, month, 1);
-      end = dateTime(year, month + 1, 1);
-      const key = monthKey(start);
-      let existing = months.get(key);
-      if (existing === undefined) months.set(key, (existing = []));
-      list = existing;
-    }
-    list.push(entry);
-  }
-  return months;
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Totals over a list of bills
@@ -1338,7 +1285,7 @@ export class Ledger implements LedgerFields {
       _bad();
     if (!this.books.some((book) => book.id === this.active)) _bad();
     let records = 0;
-    for (const book of this.books) records += book.entries.length + book.deposits.length;
+    for (const book of this.books) records += book.entryCount + book.deposits.length;
     if (records > MAX_RECORDS) _bad();
   }
 

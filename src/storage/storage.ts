@@ -253,8 +253,8 @@ function _changes(batch: Batch, oldBooks: Map<string, Book>, next: Ledger): void
     oldBooks.delete(book.id);
     if (old === book) continue;
     // One walk over the bills serves both the check and the delta.
-    const before = old?.entries ?? [];
-    const entries = book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder);
+    const entries =
+      (old && book.entryChanges(old)) ?? alignRecords(old?.entries ?? [], book.entries, entryOrder);
     book.validate(old, entries);
     const header = JSON.stringify(book.header());
     if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
