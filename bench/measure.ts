@@ -65,6 +65,8 @@ export interface Figure {
   readonly throttled?: Samples | undefined;
   /** The median at full speed must not exceed this. */
   readonly atMost?: number | undefined;
+  /** The median with the CPU throttled 4× must not exceed this. */
+  readonly throttledAtMost?: number | undefined;
   /** Said beside the target, e.g. what the figure is divided by. */
   readonly note?: string | undefined;
   /** The first sample when it was taken apart from `full` (a cold run before the samples). */
@@ -107,10 +109,18 @@ export function printFigures(figures: readonly Figure[]): void {
       _spreadText(figure.full, figure.unit, figure.first),
       `${target.padEnd(9)}${verdict.padEnd(8)}`,
       figure.throttled === undefined ? "" : _spreadText(figure.throttled, figure.unit),
+      _throttledTarget(figure),
       figure.note ?? "",
     ];
     console.log(line.join(" ").trimEnd());
   }
+}
+
+/** The 4× target, with MISSED beside a miss, where a figure has one and was measured throttled. */
+function _throttledTarget({ throttled, throttledAtMost, unit }: Figure): string {
+  if (throttledAtMost === undefined || throttled === undefined || throttled.length === 0) return "";
+  const missed = spread(throttled).median > throttledAtMost;
+  return `≤ ${_number(throttledAtMost, unit)}${missed ? " MISSED" : ""}`;
 }
 
 /** The limit of a target written as a number or as a text "≤ N" (other texts set none). */

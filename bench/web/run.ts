@@ -27,7 +27,7 @@ import { generatedLedger } from "../ledger_gen.ts";
 import type { Figure, Samples } from "../measure.ts";
 import { interleaved, pairwise, printFigures, printHeading } from "../measure.ts";
 import type { FrameFigures, KeystrokeFigures, PageProbe } from "./page_probe.ts";
-import type { BenchFigures } from "./figures.ts";
+import type { BenchFigures, EditFigures } from "./figures.ts";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 type Rate = 1 | 4;
@@ -536,35 +536,45 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
 
 async function editFigures(browser: Browser): Promise<Figure[]> {
   const { page } = browser;
-  type ByBills = Record<number, { edit: number[]; floor: number[] }>;
-  const result: Partial<Record<Rate, ByBills>> = {};
+  const result: Partial<Record<Rate, EditFigures>> = {};
   await benchPage(browser);
   for (const rate of RATES) {
     await throttle(browser, rate);
-    const byBills: ByBills = (result[rate] = {});
-    for (const bills of [1_000, 100_000]) {
-      byBills[bills] = await page.evaluate(
-        ([count, samples]) => (window as unknown as ProbeWindow).figures.edits(count, samples),
-        [bills, SAMPLES] as const,
-      );
-    }
+    result[rate] = await page.evaluate(
+      (samples) => (window as unknown as ProbeWindow).figures.edits(samples),
+      SAMPLES,
+    );
   }
   await throttle(browser, 1);
-  const both = (pick: (byBills: ByBills) => number[]) =>
-    [result[1] && pick(result[1]), result[4] && pick(result[4])] as const;
+  const both = (pick: (figures: EditFigures) => number[]) =>
+    pairOf([result[1] && pick(result[1]), result[4] && pick(result[4])]);
   return [
     {
       what: "one edit, model side (Book.put + next forMonth), 100,000 bills",
       unit: "ms",
-      ...pairOf(both((r) => r[100_000]!.edit)),
+      ...both((r) => r.edit),
       atMost: 5,
     },
-    { what: "  floor: one copy of the bill list", unit: "ms", ...pairOf(both((r) => r[100_000]!.floor)) },
-    { what: "  same edit at 1,000 bills", unit: "ms", ...pairOf(both((r) => r[1_000]!.edit)) },
+    { what: "  floor: one copy of the bill list", unit: "ms", ...both((r) => r.floor) },
+    { what: "  same edit at 1,000 bills", unit: "ms", ...both((r) => r.editFew) },
     {
       what: "  at 100,000 ÷ at 1,000",
       unit: "×",
-      ...pairOf(both((r) => pairwise(r[100_000]!.edit, r[1_000]!.edit, (a, b) => a / b))),
+      ...both((r) => pairwise(r.edit, r.editFew, (a, b) => a / b)),
+      atMost: 3,
+    },
+    {
+      what: "one new bill, model side (Book.put + next forMonth), 99,980 bills",
+      unit: "ms",
+      ...both((r) => r.add),
+      atMost: 1,
+      throttledAtMost: 4,
+    },
+    { what: "  same at 1,000 bills", unit: "ms", ...both((r) => r.addFew) },
+    {
+      what: "  at 99,980 ÷ at 1,000",
+      unit: "×",
+      ...both((r) => pairwise(r.add, r.addFew, (a, b) => a / b)),
       atMost: 3,
     },
   ];
