@@ -71,10 +71,19 @@ function _isObject(value: unknown): value is JsonObject {
  * Lone surrogates cannot be stored: SQLite and UTF-8 files would silently turn them into U+FFFD, so a text
  * that holds one would not read back as written.
  */
-function _textOk(value: string, max: number, empty: boolean): boolean {
+function _textOk(value: string, max: number, empty: boolean, wellFormed = false): boolean {
   return (
-    value.length <= max && (empty || value.trim() !== "") && (value as unknown as _WellFormed).isWellFormed()
+    value.length <= max &&
+    (empty || _startsUnblank(value) || value.trim() !== "") &&
+    (wellFormed || (value as unknown as _WellFormed).isWellFormed())
   );
+}
+
+/** True when the first unit is printable ASCII or a CJK character: then the text is not blank (`trim` knows
+ *  every white space; most texts need not ask it). */
+function _startsUnblank(value: string): boolean {
+  const c = value.charCodeAt(0);
+  return (c > 0x20 && c < 0x7f) || (c > 0x3000 && c < 0xd800);
 }
 
 // Node 20 and every browser we target have it; the ES2023 library typings do not.
@@ -89,8 +98,9 @@ export function _int(value: unknown, max: number, options?: { min?: number }): n
 }
 
 // The readers below call these two directly: no options object per field of 100,000 bills.
-function _text(value: unknown, max: number, empty: boolean): string {
-  if (typeof value !== "string" || !_textOk(value, max, empty)) _bad();
+/** With `wellFormed`, the caller knows that the text holds no lone surrogate. */
+function _text(value: unknown, max: number, empty: boolean, wellFormed = false): string {
+  if (typeof value !== "string" || !_textOk(value, max, empty, wellFormed)) _bad();
   return value;
 }
 
@@ -126,8 +136,8 @@ export function _choice(value: unknown): ArtName {
 }
 
 export function _when(value: unknown): DateTime {
-  const text = _text(value, 30, false);
-  return parseDateTime(text) ?? _bad();
+  // The canonical form is 23 or 26 ASCII characters: it is a text of at most 30, not blank, well formed.
+  return (typeof value === "string" ? parseDateTime(value) : null) ?? _bad();
 }
 
 export function _list<T>(
@@ -151,7 +161,9 @@ export function _id(map: JsonObject): string {
 }
 
 export function _flow(map: JsonObject): Flow {
-  return Flow.byName(_text(map["flow"], 15, false)) ?? _bad();
+  // Only the three names pass: each a text of at most 15, not blank, well formed.
+  const name = map["flow"];
+  return (typeof name === "string" ? Flow.byName(name) : undefined) ?? _bad();
 }
 
 /** True when no two items are equal. */
@@ -167,49 +179,73 @@ export function distinct<T>(items: Iterable<T>): boolean {
 /**
  * An open-addressing table of record indexes by id, for telling whether the ids of up to 100,000 records are
  * distinct: the same answer as a Set of strings in a fraction of the time and garbage. Only the last eight
- * code units are hashed (where generated ids differ); equal hashes are settled by comparing the whole ids.
+ * code units are hashed (where generated ids differ). Each slot keeps the hash beside the index, so a probe
+ * looks at a record (a distant object) only when the whole hash matches; equal hashes are settled by
+ * comparing the whole ids.
  */
 class _IdTable<T extends { readonly id: string } = { readonly id: string }> {
-  private readonly slots: Int32Array;
-  private readonly mask: number;
+  /** Per slot: the record's index (-1 when empty), then its id's hash. */
+  private slots: Int32Array;
+  private mask: number;
+  private count = 0;
 
+  /** A table for the records of `records`, sized for `count` of them; it grows if more are added. */
   constructor(
     private readonly records: readonly T[],
     count: number,
   ) {
     let size = 16;
-    while (size < count * 2) size <<= 1;
-    this.slots = new Int32Array(size).fill(-1);
+    while (size < count * 1.25) size <<= 1;
+    this.slots = new Int32Array(size * 2).fill(-1);
     this.mask = size - 1;
   }
 
-  private _slotOf(id: string): number {
+  /** Twice the slots, each entry moved by the hash it keeps: no record is looked at. */
+  private grow(): void {
+    const old = this.slots;
+    this.slots = new Int32Array(old.length * 2).fill(-1);
+    this.mask = this.mask * 2 + 1;
+    for (let at = 0; at < old.length; at += 2) {
+      if (old[at]! < 0) continue;
+      let slot = old[at + 1]! & this.mask;
+      while (this.slots[slot * 2]! >= 0) slot = (slot + 1) & this.mask;
+      this.slots[slot * 2] = old[at]!;
+      this.slots[slot * 2 + 1] = old[at + 1]!;
+    }
+  }
+
+  private static _hashOf(id: string): number {
     let hash = 0x811c9dc5 ^ id.length;
     for (let k = Math.max(0, id.length - 8); k < id.length; k++)
       hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
-    return (hash ^ (hash >>> 15)) & this.mask;
+    return hash ^ (hash >>> 15);
   }
 
   /** Adds the record at `index`; false when a record with its id is there already. */
   add(index: number): boolean {
+    if (++this.count * 1.25 > this.mask + 1) this.grow();
     const id = this.records[index]!.id;
-    let slot = this._slotOf(id);
-    for (;;) {
-      const other = this.slots[slot]!;
+    const hash = _IdTable._hashOf(id);
+    const slots = this.slots;
+    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
+      const other = slots[slot * 2]!;
       if (other < 0) {
-        this.slots[slot] = index;
+        slots[slot * 2] = index;
+        slots[slot * 2 + 1] = hash;
         return true;
       }
-      if (this.records[other]!.id === id) return false;
-      slot = (slot + 1) & this.mask;
+      if (slots[slot * 2 + 1] === hash && this.records[other]!.id === id) return false;
     }
   }
 
   /** The added record with this id. */
   find(id: string): T | undefined {
-    for (let slot = this._slotOf(id); ; slot = (slot + 1) & this.mask) {
-      const index = this.slots[slot]!;
+    const hash = _IdTable._hashOf(id);
+    const slots = this.slots;
+    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
+      const index = slots[slot * 2]!;
       if (index < 0) return undefined;
+      if (slots[slot * 2 + 1] !== hash) continue;
       const record = this.records[index]!;
       if (record.id === id) return record;
     }
@@ -405,15 +441,18 @@ export class Entry {
     readonly cents: number,
   ) {}
 
-  /** Entries are checked against their book by `Book.validate`, not here. */
-  static read(map: JsonObject): Entry {
-    const id = _id(map);
+  /**
+   * Entries are checked against their book by `Book.validate`, not here. With `wellFormed`, the caller
+   * knows that no text of the map holds a lone surrogate (it is the same reading otherwise).
+   */
+  static read(map: JsonObject, wellFormed = false): Entry {
+    const id = _text(map["id"], 70, false, wellFormed);
     const flow = _flow(map);
-    const categoryId = _text(map["categoryId"], 70, false);
-    const note = _text(map["note"], 140, true);
-    const account = _text(map["account"], 20, false);
+    const categoryId = _text(map["categoryId"], 70, false, wellFormed);
+    const note = _text(map["note"], 140, true, wellFormed);
+    const account = _text(map["account"], 20, false, wellFormed);
     const rawTo = map["to"];
-    const to = rawTo === null || rawTo === undefined ? null : _text(rawTo, 20, false);
+    const to = rawTo === null || rawTo === undefined ? null : _text(rawTo, 20, false, wellFormed);
     const at = _when(map["at"]);
     const cents = _integer(map["cents"], 1, MAX_CENTS);
     return new Entry(id, flow, categoryId, note, account, to, at, cents);
@@ -548,6 +587,35 @@ function _newerFirst(a: Entry, b: Entry): number {
 
 const _budgetKey = /^\d{4}-(0[1-9]|1[012])$/;
 
+/**
+ * Whether a bill fits its book: its category, of its flow; its accounts. Without `read`, also the bill's own
+ * fields, which the reading rules check when a bill is read.
+ */
+function _entryFits(
+  entry: Entry,
+  byId: ReadonlyMap<string, Category>,
+  accounts: ReadonlySet<string>,
+  read: boolean,
+): boolean {
+  const category = byId.get(entry.categoryId);
+  return (
+    (read ||
+      (_textOk(entry.id, 70, false) &&
+        _textOk(entry.note, 140, true) &&
+        _inYears(entry.at) &&
+        _inCents(entry.cents, 1))) &&
+    category !== undefined &&
+    category.flow === entry.flow &&
+    accounts.has(entry.account) &&
+    (entry.flow === Flow.transfer
+      ? entry.to !== null && accounts.has(entry.to) && entry.to !== entry.account
+      : entry.to === null)
+  );
+}
+
+/** Makes a book of what a `BookReading` read and checked, and checks the rest (set by `Book`). */
+let _assemble: (fields: BookFields, byId: ReadonlyMap<string, Category>, index: _IdTable<Entry>) => Book;
+
 export class Book implements BookFields {
   readonly id: string;
   readonly name: string;
@@ -616,39 +684,22 @@ export class Book implements BookFields {
   }
 
   static read(map: JsonObject): Book {
-    const rawAccounts = map["accounts"];
-    if (!Array.isArray(rawAccounts)) _bad();
-    const accounts = Object.freeze(rawAccounts.map((account: unknown) => _str(account, 20)));
-    const rawBudgets = map["budgets"];
-    if (!_isObject(rawBudgets)) _bad();
-    const budgets = new Map<string, number>();
-    for (const [key, value] of Object.entries(rawBudgets)) {
-      if (key !== "default" && !_budgetKey.test(key)) _bad();
-      budgets.set(key, _int(value, MAX_CENTS));
-    }
-    const id = _id(map);
-    const name = _str(map["name"], 24);
-    const categories = _list(map["categories"], Category.read, { max: MAX_CATEGORIES });
-    const entries = _sortNewestFirst(_list(map["entries"], Entry.read) as Entry[]);
-    const deposits = Book.orderedDeposits(_list(map["deposits"], Deposit.read));
-    const goal = _str(map["goal"], 24);
-    const goalTarget = _int(map["goalTarget"], MAX_CENTS, { min: 1 });
-    const unit = _int(map["unit"], MAX_CENTS, { min: 1 });
-    const book = new Book({
-      id,
-      name,
-      entries,
-      deposits,
-      accounts,
-      categories,
-      goal,
-      goalTarget,
-      unit,
-      budgets,
-    });
-    book.#sorted = true;
-    book.validate();
-    return book;
+    const reading = new BookReading(map);
+    reading.addEntries(map["entries"]);
+    reading.addDeposits(map["deposits"]);
+    return reading.book();
+  }
+
+  static {
+    _assemble = (fields, byId, index) => {
+      const book = new Book(fields);
+      book.#sorted = true;
+      book.#byId = byId;
+      book.#byEntry = _BillIndex.over(index);
+      book.#checkBook();
+      book.#checkDeposits();
+      return book;
+    };
   }
 
   /** Everything but the bills and deposits: the content of the book's row in the store. */
@@ -694,11 +745,33 @@ export class Book implements BookFields {
    * `alignRecords(previous.entries, this.entries, entryOrder)` when the caller has it already.
    */
   validate(previous?: Book, aligned?: Aligned<Entry>): void {
-    this.#validate(previous, aligned, false);
+    const ok = (test: boolean) => test || _bad();
+    this.#checkBook();
+    const reuse =
+      previous !== undefined &&
+      previous.categories === this.categories &&
+      previous.accounts === this.accounts &&
+      previous.id === this.id;
+    const accounts = new Set(this.accounts);
+    if (reuse) {
+      const { fresh, gone, distinct } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
+      ok(distinct === true || _freshIdsDistinct(previous, fresh, gone));
+      for (const entry of fresh) ok(_entryFits(entry, this.byId, accounts, false));
+    } else {
+      // One pass: each bill is checked and its id entered while it is at hand. The table then serves as the
+      // book's index of bills by id.
+      const entries = this.entries;
+      const byId = this.byId;
+      const ids = new _IdTable(entries, entries.length);
+      for (let i = 0; i < entries.length; i++)
+        ok(_entryFits(entries[i]!, byId, accounts, false) && ids.add(i));
+      this.#byEntry ??= _BillIndex.over(ids);
+    }
+    this.#checkDeposits();
   }
 
-  /** With `read`, the bills come straight from the reading rules, which checked their own fields already. */
-  #validate(previous: Book | undefined, aligned: Aligned<Entry> | undefined, read: boolean): void {
+  /** The checks of everything but the bills and the deposits themselves. */
+  #checkBook(): void {
     const ok = (test: boolean) => test || _bad();
     ok(_textOk(this.id, 70, false) && _textOk(this.name, 24, false) && _textOk(this.goal, 24, false));
     ok(_inCents(this.goalTarget, 1) && _inCents(this.unit, 1));
@@ -722,46 +795,13 @@ export class Book implements BookFields {
       ok(distinct(ofFlow.map((category) => category.name)));
     }
     for (const fixed of DEFAULT_CATEGORIES) ok(this.byId.get(fixed.id)?.flow === fixed.flow);
-
-    const reuse =
-      previous !== undefined &&
-      previous.categories === this.categories &&
-      previous.accounts === this.accounts &&
-      previous.id === this.id;
-    const accounts = new Set(this.accounts);
-    if (reuse) {
-      const { fresh, gone, distinct } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
-      ok(distinct === true || _freshIdsDistinct(previous, fresh, gone));
-      for (const entry of fresh) ok(this.#entryOk(entry, accounts, false));
-    } else {
-      // One pass: each bill is checked and its id entered while it is at hand. The table then serves as the
-      // book's index of bills by id.
-      const ids = new _IdTable(this.entries, this.entries.length);
-      for (let i = 0; i < this.entries.length; i++)
-        ok(this.#entryOk(this.entries[i]!, accounts, read) && ids.add(i));
-      this.#byEntry ??= _BillIndex.over(ids);
-    }
-    ok(idsDistinct(this.deposits));
-    for (const deposit of this.deposits) {
-      ok(_textOk(deposit.id, 70, false) && _inCents(deposit.cents, 1) && _inYears(deposit.at));
-    }
   }
 
-  #entryOk(entry: Entry, accounts: ReadonlySet<string>, read: boolean): boolean {
-    const category = this.byId.get(entry.categoryId);
-    return (
-      (read ||
-        (_textOk(entry.id, 70, false) &&
-          _textOk(entry.note, 140, true) &&
-          _inYears(entry.at) &&
-          _inCents(entry.cents, 1))) &&
-      category !== undefined &&
-      category.flow === entry.flow &&
-      accounts.has(entry.account) &&
-      (entry.flow === Flow.transfer
-        ? entry.to !== null && accounts.has(entry.to) && entry.to !== entry.account
-        : entry.to === null)
-    );
+  #checkDeposits(): void {
+    if (!idsDistinct(this.deposits)) _bad();
+    for (const deposit of this.deposits) {
+      if (!(_textOk(deposit.id, 70, false) && _inCents(deposit.cents, 1) && _inYears(deposit.at))) _bad();
+    }
   }
 
   // --- derived values ----------------------------------------------------------------------------------
@@ -980,6 +1020,77 @@ export class Book implements BookFields {
 
 const _none: readonly Entry[] = [];
 
+/**
+ * A book read from its JSON object, with its bills and deposits handed over apart and in pieces as they
+ * come: the same book and the same failure as `Book.read` of one object that holds them all (it is how
+ * `Book.read` reads). Each bill is read and checked against the book as it comes, while its texts are
+ * still fresh in memory; the store hands the rows of one text while SQLite joins the next.
+ */
+export class BookReading {
+  readonly #fields: Omit<BookFields, "entries" | "deposits">;
+  readonly #byId: ReadonlyMap<string, Category>;
+  readonly #accounts: ReadonlySet<string>;
+  /** The bills in the order they came; the id table refers to them by that order. */
+  readonly #entries: Entry[] = [];
+  readonly #ids = new _IdTable(this.#entries, 0);
+  readonly #deposits: Deposit[] = [];
+
+  /** Reads everything of the book but its bills and deposits; raises the format failure. */
+  constructor(map: JsonObject) {
+    const rawAccounts = map["accounts"];
+    if (!Array.isArray(rawAccounts)) _bad();
+    const accounts = Object.freeze(rawAccounts.map((account: unknown) => _str(account, 20)));
+    const rawBudgets = map["budgets"];
+    if (!_isObject(rawBudgets)) _bad();
+    const budgets = new Map<string, number>();
+    for (const [key, value] of Object.entries(rawBudgets)) {
+      if (key !== "default" && !_budgetKey.test(key)) _bad();
+      budgets.set(key, _int(value, MAX_CENTS));
+    }
+    const id = _id(map);
+    const name = _str(map["name"], 24);
+    const categories = _list(map["categories"], Category.read, { max: MAX_CATEGORIES });
+    const goal = _str(map["goal"], 24);
+    const goalTarget = _int(map["goalTarget"], MAX_CENTS, { min: 1 });
+    const unit = _int(map["unit"], MAX_CENTS, { min: 1 });
+    this.#fields = { id, name, accounts, categories, goal, goalTarget, unit, budgets };
+    this.#byId = new Map(categories.map((category) => [category.id, category]));
+    this.#accounts = new Set(accounts);
+  }
+
+  /**
+   * Reads a list of bills (`_list` of `Entry.read`) and checks each against the book; `wellFormed` as for
+   * `Entry.read`.
+   */
+  addEntries(list: unknown, wellFormed = false): void {
+    const entries = this.#entries;
+    if (!Array.isArray(list) || entries.length + list.length > MAX_RECORDS) _bad();
+    for (let i = 0; i < list.length; i++) {
+      const element: unknown = list[i];
+      if (!_isObject(element)) _bad();
+      const entry = Entry.read(element, wellFormed);
+      if (!_entryFits(entry, this.#byId, this.#accounts, true)) _bad();
+      entries.push(entry);
+      if (!this.#ids.add(entries.length - 1)) _bad();
+    }
+  }
+
+  /** Reads a list of deposits (`_list` of `Deposit.read`). */
+  addDeposits(list: unknown): void {
+    if (!Array.isArray(list) || this.#deposits.length + list.length > MAX_RECORDS) _bad();
+    for (const deposit of _list(list, Deposit.read)) this.#deposits.push(deposit);
+  }
+
+  /** The book, its lists in order, checked whole. */
+  book(): Book {
+    const entries = this.#entries;
+    // Stored order is not trusted; sorted apart, so that the id table keeps the order it refers to.
+    const ordered = _isNewestFirst(entries) ? entries : entries.slice().sort(_newerFirst);
+    const deposits = Book.orderedDeposits(this.#deposits);
+    return _assemble({ ...this.#fields, entries: ordered, deposits }, this.#byId, this.#ids);
+  }
+}
+
 /** Distinct days of one month's bills, kept per list: a month's list is shared by the books of later edits. */
 const _monthDays = new WeakMap<readonly Entry[], number>();
 
@@ -998,10 +1109,7 @@ function _daysIn(month: readonly Entry[]): number {
 /** Sorts a list of bills newest first in place. Stored lists are usually in order already: checking costs one
  *  pass, sorting 100,000 bills much more. */
 function _sortNewestFirst(list: Entry[]): Entry[] {
-  for (let i = 1; i < list.length; i++) {
-    if (_newerFirst(list[i - 1]!, list[i]!) > 0) return list.sort(_newerFirst);
-  }
-  return list;
+  return _isNewestFirst(list) ? list : list.sort(_newerFirst);
 }
 
 const _firstMoment = dateTime(MIN_YEAR, 1, 1);
@@ -1209,6 +1317,16 @@ export interface LedgerChanges {
 
 export const LEDGER_FORMAT = "tavo-ledger";
 
+/** `read()`, with any failure inside it turned into the one format failure. */
+function _formatFailures<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof LedgerFormatError) throw error;
+    throw new LedgerFormatError();
+  }
+}
+
 export class Ledger implements LedgerFields {
   readonly active: string;
   readonly books: readonly Book[];
@@ -1255,25 +1373,34 @@ export class Ledger implements LedgerFields {
    * assembles the document from its rows without encoding it to one text first).
    */
   static fromDocument(document: unknown): Ledger {
-    try {
+    return _formatFailures(() => {
       if (!_isObject(document)) _bad();
-      if (document["format"] !== LEDGER_FORMAT || document["version"] !== 1) _bad();
-      const active = _str(document["active"], 70);
-      const books = _list(document["books"], Book.read, { max: MAX_BOOKS });
-      const user = _str(document["user"], 24);
-      const hide = document["hide"];
-      if (typeof hide !== "boolean") _bad();
-      const rawMinute = document["reminderMinute"];
-      const reminderMinute = rawMinute === null || rawMinute === undefined ? null : _int(rawMinute, 1439);
-      const rawBackup = document["lastBackup"];
-      const lastBackup = rawBackup === null || rawBackup === undefined ? null : _when(rawBackup);
-      const ledger = new Ledger({ active, books, user, hide, reminderMinute, lastBackup });
-      ledger.validate();
-      return ledger;
-    } catch (error) {
-      if (error instanceof LedgerFormatError) throw error;
-      throw new LedgerFormatError();
-    }
+      return Ledger.#read(document, () => _list(document["books"], Book.read, { max: MAX_BOOKS }));
+    });
+  }
+
+  /**
+   * Reads a ledger document whose books were read apart (`BookReading`, in book order): the same rules and
+   * the same failure as `fromDocument` of the document holding them. Its own "books" are not looked at.
+   */
+  static fromBooks(document: JsonObject, books: () => readonly Book[]): Ledger {
+    return _formatFailures(() => Ledger.#read(document, books));
+  }
+
+  static #read(document: JsonObject, readBooks: () => readonly Book[]): Ledger {
+    if (document["format"] !== LEDGER_FORMAT || document["version"] !== 1) _bad();
+    const active = _str(document["active"], 70);
+    const books = readBooks();
+    const user = _str(document["user"], 24);
+    const hide = document["hide"];
+    if (typeof hide !== "boolean") _bad();
+    const rawMinute = document["reminderMinute"];
+    const reminderMinute = rawMinute === null || rawMinute === undefined ? null : _int(rawMinute, 1439);
+    const rawBackup = document["lastBackup"];
+    const lastBackup = rawBackup === null || rawBackup === undefined ? null : _when(rawBackup);
+    const ledger = new Ledger({ active, books, user, hide, reminderMinute, lastBackup });
+    ledger.validate();
+    return ledger;
   }
 
   /** The checks of the ledger itself; books are checked when read and when the store writes them. */

@@ -3,7 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Category, FORMAT_MESSAGE, Flow, Ledger, LedgerFormatError, dateTime } from "../model/domain.ts";
+import {
+  Book,
+  Category,
+  FORMAT_MESSAGE,
+  Flow,
+  Ledger,
+  LedgerFormatError,
+  dateTime,
+} from "../model/domain.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
 import type { SqlValue } from "./sqlite.ts";
 import { nodeSqlite } from "./sqlite_node.ts";
@@ -377,6 +385,16 @@ describe("LedgerDb", () => {
         ],
         ["a deposit stored as a blob", "UPDATE deposits SET content=CAST(content AS BLOB)", FORMAT_MESSAGE],
         [
+          "a bill's note holding a lone surrogate by an escape",
+          `UPDATE entries SET content=replace(content, '"note":""', '"note":"a\\ud800"') WHERE id='x'`,
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a bill's account ending in half a pair by an escape",
+          `UPDATE entries SET content=replace(content, '"account":"支付宝"', '"account":"支付宝\\ud83d"') WHERE id='x'`,
+          FORMAT_MESSAGE,
+        ],
+        [
           "a deposit of a book meta does not list",
           "PRAGMA foreign_keys=OFF; UPDATE deposits SET book='nobody'",
           INCOMPLETE,
@@ -418,10 +436,50 @@ describe("LedgerDb", () => {
       await (await stored(ledger)).close();
       statements = [];
       expect((await loadFresh()).serialize()).toBe(ledger.serialize());
-      // Every read of a record table is one of the two summaries (the joined text, the check of the rows).
-      expect(
-        statements.filter((sql) => /FROM (entries|deposits)/.test(sql) && !sql.includes("count(*)")),
-      ).toEqual([]);
+      // No statement selects the rows' contents one row each: every content read is joined or checked.
+      expect(statements.filter((sql) => /AS content FROM (entries|deposits)$/.test(sql))).toEqual([]);
+    });
+
+    const many = makeLedger([
+      makeBook({
+        entries: Book.ordered(
+          Array.from({ length: 12_500 }, (_, i) =>
+            makeEntry({ id: `m${i}`, at: dateTime(2026, 1, 1, 0, i) }),
+          ),
+        ),
+      }),
+      makeBook({
+        id: "b2",
+        name: "旅行",
+        entries: Array.from({ length: 9_000 }, (_, i) => makeEntry({ id: `t${i}` })),
+      }),
+    ]);
+
+    it.each([
+      ["rowids in order", "SELECT 1"],
+      ["rowids far apart", "UPDATE entries SET rowid = -rowid; UPDATE entries SET rowid = -rowid * 7 + 3"],
+      [
+        "rowids beyond what a double holds exactly",
+        "UPDATE entries SET rowid = rowid + 9007199254740000 WHERE book = 'b2'",
+      ],
+    ])("reads a table of many pieces, %s, joined into the same ledger", async (_, sql) => {
+      await (await stored(many)).close();
+      const direct = raw();
+      direct.exec(sql);
+      direct.close();
+      statements = [];
+      expect((await loadFresh()).serialize()).toBe(many.serialize());
+      expect(statements.filter((sql) => /AS content FROM (entries|deposits)$/.test(sql))).toEqual([]);
+    });
+
+    it("reads texts written with escapes as the characters they stand for", async () => {
+      await (await stored(three)).close();
+      const direct = raw();
+      direct.exec(
+        `UPDATE entries SET content=replace(content, '"note":""', '"note":"\\ud83d\\ude00\\u00e9"')`,
+      );
+      direct.close();
+      expect((await loadFresh()).book.entries.map((e) => e.note)).toEqual(["😀é", "😀é", "😀é"]);
     });
 
     it("refuses rows that are not JSON alone even where joined they would read as valid bills", async () => {
