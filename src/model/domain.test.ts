@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   Book,
+  BookReading,
   Category,
   DEFAULT_CATEGORIES,
   Entry,
@@ -138,6 +139,53 @@ describe("JSON forms", () => {
       null,
     ]);
     expect(Ledger.decode(fresh.serialize()).serialize()).toBe(fresh.serialize());
+  });
+});
+
+describe("reading a book in pieces", () => {
+  const bills = Array.from({ length: 40 }, (_, i) =>
+    makeEntry({ id: `p${i}`, at: dateTime(2026, 1 + (i % 12), 1 + (i % 28), i % 24) }),
+  );
+  const whole = JSON.parse(JSON.stringify(makeBook({ entries: Book.ordered(bills) }).toJson())) as Record<
+    string,
+    unknown
+  >;
+  const rows = whole["entries"] as Record<string, unknown>[];
+  const inPieces = (pieces: readonly (readonly unknown[])[]) => {
+    const reading = new BookReading(whole);
+    for (const piece of pieces) reading.addEntries(piece);
+    reading.addDeposits([]);
+    return reading.book();
+  };
+
+  it("gives the book Book.read gives, whatever the pieces and their order", () => {
+    fc.assert(
+      fc.property(fc.shuffledSubarray(rows, { minLength: rows.length }), fc.nat(), (shuffled, cut) => {
+        const at = cut % (shuffled.length + 1);
+        const book = inPieces([shuffled.slice(0, at), [], shuffled.slice(at)]);
+        expect(JSON.stringify(book.toJson())).toBe(JSON.stringify(Book.read(whole).toJson()));
+        for (const row of shuffled) expect(book.byEntry.get(row["id"] as string)?.id).toBe(row["id"]);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it.each<[string, () => unknown]>([
+    ["a bill repeated in a later piece", () => inPieces([rows.slice(0, 5), rows.slice(4)])],
+    ["a piece that is no list", () => inPieces([rows, { length: 0 } as unknown as unknown[]])],
+    ["a bill that is no object", () => inPieces([rows.slice(0, 3), [7]])],
+    ["a bill of an unknown account", () => inPieces([[{ ...rows[0]!, account: "别处" }]])],
+    ["a header that breaks a rule", () => new BookReading({ ...whole, goal: " " })],
+  ])("fails with the format failure on %s", (_, read) => {
+    expect(read).toThrow(LedgerFormatError);
+  });
+
+  it("counts the bills of every piece against the limit", () => {
+    const reading = new BookReading(whole);
+    const many = Array.from({ length: 50_000 }, (_, i) => ({ ...rows[0]!, id: `m${i}` }));
+    reading.addEntries(many);
+    reading.addEntries(many.map((row) => ({ ...row, id: `n${row["id"] as string}` })));
+    expect(() => reading.addEntries([{ ...rows[0]!, id: "one more" }])).toThrow(LedgerFormatError);
   });
 });
 
