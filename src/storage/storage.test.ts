@@ -493,6 +493,24 @@ describe("LedgerDb", () => {
       await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
     });
 
+    it("refuses rows that are not JSON alone even where they hold the mark the joined rows are read by", async () => {
+      await (await stored(three)).close();
+      const [first, second, third] = contents() as [string, string, string];
+      // Joined with the mark between them, these read as three valid bills, marks in their places.
+      const mark = ',"\\u001f",';
+      setRows([first + mark + second, third.slice(0, -1) + ',"x":[0', "0]}"]);
+      const joined = JSON.parse(`[${contents().join(mark)}]`) as unknown[];
+      expect(joined).toHaveLength(5);
+      expect(joined.filter((_, i) => i % 2 === 1)).toEqual(["\u001f", "\u001f"]);
+      await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+    });
+
+    it("reads a note holding the character the joined rows are marked with", async () => {
+      const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note: "a\u001fb" })] })]);
+      await (await stored(ledger)).close();
+      expect((await loadFresh()).serialize()).toBe(ledger.serialize());
+    });
+
     it("loads a bill nested deeper than SQLite's JSON check under a key the reader ignores, as before", async () => {
       await (await stored(three)).close();
       const deep = "[".repeat(1200) + "]".repeat(1200);

@@ -366,7 +366,7 @@ interface _Joined {
   readonly records: readonly unknown[];
   /**
    * No text of the records holds a lone surrogate. Texts from SQLite are decoded from UTF-8 and hold none;
-   * only a JSON escape can make one, so a joined text without "\u" cannot.
+   * only a JSON escape can make one, so rows without "\u" cannot.
    */
   readonly wellFormed: boolean;
 }
@@ -378,13 +378,14 @@ const _PIECE_ROWS = 10_000;
  * Every row of each record table in file order, its content decoded, from texts of all rows that SQLite
  * joins and the page parses: a fraction of the cost of one row object and one parse per row, which
  * dominated a large load in the browser. A large table comes in pieces of rows by rowid, so that the page
- * parses each while the worker joins the next. `rows` is null when they do not read so.
+ * parses each while the worker joins the next. A piece is null when its rows do not read so; `sound` tells
+ * whether all of a table's pieces did.
  *
- * That equals parsing each row only if each row is one JSON text of its own (else rows could join into
- * records that no row holds): `sound` tells, from a second query per table. Those go to the worker after
- * every joined text, so it checks the rows while the page parses and reads them. (SQLite's check also flags
- * nesting deeper than 1000, which `JSON.parse` takes; such a table is then read row by row, with the
- * outcome it always had.)
+ * Parsing the joined text equals parsing each row only if each row is one JSON text of its own (else rows
+ * could join into records that no row holds). So the rows are joined with a marker between them, the
+ * string "\u001f", and the piece reads only if the parsed list holds that marker at every second place and
+ * no row holds the text of a marker of its own (the only way to write that string is such an escape). Then
+ * the list has exactly one value between two markers, and that value is the row between them.
  */
 async function _joinedRows(
   tx: Executor,
@@ -395,14 +396,15 @@ async function _joinedRows(
     const [span] = spans[i]!;
     if (span?.["rows"] !== 1) return [];
     const { low, high } = span;
-    const join = (where: string, params?: SqlValue[]) =>
+    const join = (where: string, params: SqlValue[] = []) =>
       tx
         .query(
-          onlyBook !== null
-            ? `SELECT count(*) AS n, '[' || group_concat(content) || ']' AS list FROM ${table}${where}`
-            : `SELECT count(*) AS n, '[' || group_concat(json_quote(CAST(book AS TEXT))) || ']' AS owners, ` +
-                `'[' || group_concat(content) || ']' AS list FROM ${table}${where}`,
-          params,
+          `SELECT count(*) AS n, '[' || group_concat(content, ',"${_MARK}",') || ']' AS list, ` +
+            (onlyBook !== null
+              ? "min(book) = ? AND max(book) = ? AS one, "
+              : "'[' || group_concat(json_quote(CAST(book AS TEXT))) || ']' AS owners, ") +
+            `total(typeof(book) <> 'text' OR typeof(content) <> 'text') AS odd FROM ${table}${where}`,
+          onlyBook !== null ? [onlyBook, onlyBook, ...params] : params,
         )
         .then(_readPiece(onlyBook));
     // Rowids beyond the integers a double holds exactly come as none: such a table is read in one piece.
@@ -413,25 +415,18 @@ async function _joinedRows(
     }
     return ranges;
   });
-  const checked = _RECORD_TABLES.map((table) =>
-    tx.query(
-      "SELECT total(typeof(book) <> 'text' OR typeof(content) <> 'text' OR NOT json_valid(content, 1)) " +
-        `AS odd, count(*) = 0 OR (min(book) = ? AND max(book) = ?) AS one FROM ${table}`,
-      [onlyBook, onlyBook],
-    ),
-  );
-  return pieces.map((table, i) => {
+  return pieces.map((table) => {
     for (const piece of table) piece.catch(() => undefined);
-    const sound = Promise.all([Promise.all(table), checked[i]!]).then(
-      ([read, [verdict]]) =>
-        read.every((piece) => piece !== null) &&
-        verdict?.["odd"] === 0 &&
-        (onlyBook === null || verdict["one"] === 1),
+    const sound = Promise.all(table).then(
+      (read) => read.every((piece) => piece !== null),
       () => false,
     );
     return { pieces: table, sound };
   });
 }
+
+/** The mark between joined rows, as JSON writes it. */
+const _MARK = "\\u001f";
 
 /** Whether a table has rows, and its least and greatest rowid where a double holds them exactly. */
 function _spanOf(table: RecordTable): string {
@@ -442,16 +437,30 @@ function _spanOf(table: RecordTable): string {
   return `SELECT ${exact("min")} AS low, ${exact("max")} AS high, EXISTS (SELECT 1 FROM ${table}) AS rows`;
 }
 
-/** Decodes one piece of joined rows as it arrives; null when its rows do not read as as many records. */
+function _occurrences(text: string, part: string): number {
+  let count = 0;
+  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) count++;
+  return count;
+}
+
+/** Decodes one piece of joined rows as it arrives; null when its rows do not read as one record each. */
 function _readPiece(onlyBook: string | null): (rows: Row[]) => _Joined | null {
   return ([summary]) => {
-    const count = summary?.["n"];
+    const { n: count, list, owners, odd, one } = summary ?? {};
     if (count === 0) return { owners: [], records: [], wellFormed: true };
-    const { list, owners } = summary ?? {};
-    if (typeof list !== "string") return null;
-    const records = _parseList(list);
-    if (records === null || records.length !== count) return null;
-    const wellFormed = !list.includes("\\u");
+    if (typeof count !== "number" || typeof list !== "string" || odd !== 0) return null;
+    if (onlyBook !== null && one !== 1) return null;
+    // The marks are the only "\u001" (the start of any escape that writes the mark's string); with no
+    // other "\u" either, no row holds an escape at all.
+    if (_occurrences(list, "\\u001") !== count - 1) return null;
+    const wellFormed = _occurrences(list, "\\u") === count - 1;
+    const marked = _parseList(list);
+    if (marked === null || marked.length !== count * 2 - 1) return null;
+    const records: unknown[] = [];
+    for (let i = 0; i < marked.length; i += 2) {
+      if (i > 0 && marked[i - 1] !== "\u001f") return null;
+      records.push(marked[i]);
+    }
     if (onlyBook !== null) return { owners: null, records, wellFormed };
     const listed = typeof owners === "string" ? _parseList(owners) : null;
     return listed !== null && listed.length === count ? { owners: listed, records, wellFormed } : null;
