@@ -274,6 +274,17 @@ function _ready(book: Book): _SearchIndex | null {
     : null;
 }
 
+/**
+ * The index of `book` when it is ready or can be made from the last one of the same book (a walk over the
+ * bills); null when it would have to be built, which takes many times one pass over the bills.
+ */
+function _quickIndexOf(book: Book): _SearchIndex | null {
+  const ready = _ready(book);
+  if (ready !== null) return ready;
+  const latest = _latest.get(book.id);
+  return latest !== undefined && latest.categories === book.categories ? _indexOf(book) : null;
+}
+
 /** The index of `book`, made now if it is not ready: the quickest way from what there is. */
 function _indexOf(book: Book): _SearchIndex {
   const ready = _ready(book);
@@ -356,23 +367,80 @@ function _holding(index: _SearchIndex, query: string): number[] {
   return found;
 }
 
+/**
+ * The numbers of the bills whose search text holds `query` (a query without a blank), ascending, found
+ * without an index: the same test field by field, each distinct category, label, day and amount tested
+ * once and each bill's note once. It answers a keystroke that comes before the index is built.
+ */
+function _scanned(book: Book, query: string): number[] {
+  const holds = <K>(cache: Map<K, boolean>, key: K, text: () => string) => {
+    let found = cache.get(key);
+    if (found === undefined) cache.set(key, (found = text().includes(query)));
+    return found;
+  };
+  const categories = new Map<string, boolean>();
+  const accounts = new Map<string, boolean>();
+  const transfers = new Map<string, boolean>();
+  const days = new Map<number, boolean>();
+  const amounts = new Map<number, boolean>();
+  const numeric = _numeric.test(query);
+  const entries = book.entries;
+  const found: number[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    const category = holds(categories, entry.categoryId, () =>
+      _lower(book.byId.get(entry.categoryId)?.name ?? ""),
+    );
+    const title = book.title(entry);
+    const label =
+      entry.flow === Flow.transfer
+        ? holds(transfers, `${entry.account}\u0000${entry.to ?? ""}`, () => {
+            return `${_lower(entry.account)} → ${_lower(entry.to ?? "")}`;
+          })
+        : holds(accounts, entry.account, () => _lower(entry.account));
+    if (
+      (title === entry.note ? _lower(title).includes(query) : category) ||
+      category ||
+      label ||
+      (numeric &&
+        (holds(days, dayNumber(entry.at), () => keyOf(entry.at)) ||
+          holds(amounts, entry.cents, () => money(entry.cents, { grouped: false }))))
+    ) {
+      found.push(i);
+    }
+  }
+  return found;
+}
+
 /** The numbers of the bills whose search text holds `query`, ascending. */
-function _matching(index: _SearchIndex, query: string): number[] {
-  if (!query.includes(" ")) return _holding(index, query);
+function _matching(book: Book, query: string, build: boolean): number[] {
+  const index = build ? _indexOf(book) : _quickIndexOf(book);
+  const holding = (piece: string) => (index !== null ? _holding(index, piece) : _scanned(book, piece));
+  if (!query.includes(" ")) return holding(query);
   // Every match holds the query's longest blank-free piece inside one field: only those bills are joined.
   const longest = query.split(" ").reduce((a, b) => (b.length > a.length ? b : a));
-  const { fields, vocabulary } = index;
-  const words = vocabulary.words.texts;
-  const numbers = vocabulary.numbers.texts;
-  return _holding(index, longest).filter((i) => {
+  const entries = book.entries;
+  return holding(longest).filter((i) => {
+    if (index === null) return searchText(book, entries[i]!).includes(query);
+    const { fields, vocabulary } = index;
+    const words = vocabulary.words.texts;
+    const numbers = vocabulary.numbers.texts;
     const at = i * _FIELDS;
     const text = `${words[fields[at]!]} ${words[fields[at + 1]!]} ${words[fields[at + 2]!]} ${numbers[fields[at + 3]!]} ${numbers[fields[at + 4]!]}`;
     return text.includes(query);
   });
 }
 
-/** The matching bills, in book order (newest first). */
-export function searchBills(book: Book, request: SearchRequest): readonly Entry[] {
+/**
+ * The matching bills, in book order (newest first). The bills' search texts are made for the search when
+ * they are not ready; with `build` off they are not, and a book whose texts would have to be built is gone
+ * through once instead (many times quicker than building; `prepareSearch` builds them meanwhile).
+ */
+export function searchBills(
+  book: Book,
+  request: SearchRequest,
+  options: { build?: boolean } = {},
+): readonly Entry[] {
   const query = request.query.trim().toLowerCase();
   const flow = _filterFlows[request.filter] ?? null;
   const { ids } = request;
@@ -385,7 +453,8 @@ export function searchBills(book: Book, request: SearchRequest): readonly Entry[
     for (const entry of entries) if (passes(entry)) found.push(entry);
     return found;
   }
-  for (const i of _matching(_indexOf(book), query)) if (passes(entries[i]!)) found.push(entries[i]!);
+  for (const i of _matching(book, query, options.build ?? true))
+    if (passes(entries[i]!)) found.push(entries[i]!);
   return found;
 }
 
