@@ -67,7 +67,17 @@ export function dateTime(
   const monthIndex = year * 12 + (month - 1);
   const y = Math.floor(monthIndex / 12);
   const m = monthIndex - y * 12 + 1;
-  const days = daysFromCivil(y, m, 1) + (day - 1);
+  return _moment(daysFromCivil(y, m, 1) + (day - 1), hour, minute, second, millisecond, microsecond);
+}
+
+function _moment(
+  days: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+): DateTime {
   return (
     days * MICROS_PER_DAY +
     hour * MICROS_PER_HOUR +
@@ -230,14 +240,7 @@ export function parseDateTime(text: string): DateTime | null {
   if (n === 26 && microsecond === 0) return null;
   _lastText = text;
   _lastDays = days;
-  return (
-    days * MICROS_PER_DAY +
-    hour * MICROS_PER_HOUR +
-    minute * MICROS_PER_MINUTE +
-    second * MICROS_PER_SECOND +
-    millisecond * MICROS_PER_MS +
-    microsecond
-  );
+  return _moment(days, hour, minute, second, millisecond, microsecond);
 }
 
 // The day of the last text read: stored bills come day by day, so most texts share their day with the one
