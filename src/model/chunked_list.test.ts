@@ -43,6 +43,8 @@ describe("ChunkedList", () => {
           let plain: readonly Item[] = items(0, start).map(({ n }) => ({ n: n * 2 }));
           let list = ChunkedList.of(plain);
           for (const [puts, n, pick] of steps) {
+            // The order must tell the items apart: a number is put once at most.
+            if (puts && plain.some((item) => item.n === n * 2 + 1)) continue;
             // Some steps take many out at once, so that chunks shrink to nothing and merge.
             const outs = puts || plain.length === 0 ? [null] : plain.slice(pick % plain.length).slice(0, 40);
             for (const out of outs) {
