@@ -373,43 +373,62 @@ function _holding(index: _SearchIndex, query: string): number[] {
  * once and each bill's note once. It answers a keystroke that comes before the index is built.
  */
 function _scanned(book: Book, query: string): number[] {
-  const holds = <K>(cache: Map<K, boolean>, key: K, text: () => string) => {
-    let found = cache.get(key);
-    if (found === undefined) cache.set(key, (found = text().includes(query)));
-    return found;
-  };
   const categories = new Map<string, boolean>();
+  for (const category of book.categories) categories.set(category.id, _lower(category.name).includes(query));
   const accounts = new Map<string, boolean>();
+  for (const account of book.accounts) accounts.set(account, _lower(account).includes(query));
   const transfers = new Map<string, boolean>();
-  const days = new Map<number, boolean>();
-  const amounts = new Map<number, boolean>();
   const numeric = _numeric.test(query);
+  let day = NaN;
+  let dayHolds = false;
   const entries = book.entries;
   const found: number[] = [];
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
-    const category = holds(categories, entry.categoryId, () =>
-      _lower(book.byId.get(entry.categoryId)?.name ?? ""),
-    );
-    const title = book.title(entry);
-    const label =
-      entry.flow === Flow.transfer
-        ? holds(transfers, `${entry.account}\u0000${entry.to ?? ""}`, () => {
-            return `${_lower(entry.account)} → ${_lower(entry.to ?? "")}`;
-          })
-        : holds(accounts, entry.account, () => _lower(entry.account));
-    if (
-      (title === entry.note ? _lower(title).includes(query) : category) ||
-      category ||
-      label ||
-      (numeric &&
-        (holds(days, dayNumber(entry.at), () => keyOf(entry.at)) ||
-          holds(amounts, entry.cents, () => money(entry.cents, { grouped: false }))))
-    ) {
-      found.push(i);
+    // A category or an account that the book does not name is tested on its own (as the index does).
+    let category = categories.get(entry.categoryId);
+    if (category === undefined) {
+      category = _lower(book.byId.get(entry.categoryId)?.name ?? "").includes(query);
+      categories.set(entry.categoryId, category);
     }
+    let label: boolean | undefined;
+    if (entry.flow === Flow.transfer) {
+      const key = `${entry.account}\u0000${entry.to ?? ""}`;
+      label = transfers.get(key);
+      if (label === undefined) {
+        label = `${_lower(entry.account)} → ${_lower(entry.to ?? "")}`.includes(query);
+        transfers.set(key, label);
+      }
+    } else {
+      label = accounts.get(entry.account);
+      if (label === undefined) {
+        label = _lower(entry.account).includes(query);
+        accounts.set(entry.account, label);
+      }
+    }
+    const title = book.title(entry);
+    if (category || label || (title === entry.note && _lower(title).includes(query))) {
+      found.push(i);
+      continue;
+    }
+    if (!numeric) continue;
+    // Bills come day by day: the day's text is tested once per run of its bills.
+    const number = dayNumber(entry.at);
+    if (number !== day) {
+      day = number;
+      dayHolds = keyOf(entry.at).includes(query);
+    }
+    if (dayHolds || _plainAmount(entry.cents).includes(query)) found.push(i);
   }
   return found;
+}
+
+/** `money(cents, { grouped: false })`, written straight for the positive cents every bill has. */
+function _plainAmount(cents: number): string {
+  if (!(cents > 0 && Number.isSafeInteger(cents))) return money(cents, { grouped: false });
+  const whole = Math.floor(cents / 100);
+  const part = cents - whole * 100;
+  return `${whole}${part < 10 ? ".0" : "."}${part}`;
 }
 
 /** The numbers of the bills whose search text holds `query`, ascending. */
