@@ -20,6 +20,7 @@ function plainEdit(list: readonly Item[], put: Item | null, out: Item | null): I
 
 function expectSound(list: ChunkedList<Item>, plain: readonly Item[]): void {
   expect(list.length).toBe(plain.length);
+  expect(list.first).toBe(plain[0]);
   expect(list.chunks.every((chunk) => chunk.length > 0 && chunk.length <= 512)).toBe(true);
   expect(list.chunks.flat()).toEqual(plain);
   list.flat.forEach((item, i) => expect(item).toBe(plain[i]));

@@ -40,6 +40,11 @@ export class ChunkedList<T> {
     return this.#flat;
   }
 
+  /** The first element, without making the one array. */
+  get first(): T | undefined {
+    return this.#flat !== undefined ? this.#flat[0] : this.#chunks![0]?.[0];
+  }
+
   /** The chunks, in order, none empty: the same chunk objects in every list an edit made from this one. */
   get chunks(): readonly (readonly T[])[] {
     if (this.#chunks === undefined) {

@@ -561,6 +561,7 @@ describe("edits derive their indexes from the book they came from", () => {
     for (const entry of list) expect(book.byEntry.get(entry.id)).toBe(entry);
     for (const id of goneIds) if (!list.some((e) => e.id === id)) expect(book.byEntry.has(id)).toBe(false);
     expect(book.entryCount).toBe(list.length);
+    expect(book.newest).toBe(list[0]);
     expect(book.dayCount).toBe(new Set(list.map((e) => dayNumber(e.at))).size);
     const year = dateTime(2026, 1, 1);
     expect(book.forYear(year)).toEqual(list.filter((e) => e.at >= year && e.at < dateTime(2027, 1, 1)));

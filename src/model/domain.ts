@@ -734,6 +734,11 @@ export class Book implements BookFields {
     return this.#bills.length;
   }
 
+  /** The newest bill (the first of `entries`), or none. */
+  get newest(): Entry | undefined {
+    return this.#bills.first;
+  }
+
   // --- checks ----------------------------------------------------------------------------------------
 
   /**
