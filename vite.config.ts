@@ -4,6 +4,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { shippedLicences } from "./scripts/licences.ts";
 import { fontPiecesNotInUse } from "./scripts/pwa/font_pieces.ts";
+import { isShareTarget, receiveSharedFile } from "./scripts/pwa/share_target.ts";
 
 // The dev server injects the page's CSS as <style> elements, so only it needs inline styles; the built app
 // loads its CSS from files and runs under the strict policy.
@@ -54,6 +55,12 @@ const offline = VitePWA({
     clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [
+      {
+        // A backup shared from another app arrives as a POST; the worker answers it itself.
+        urlPattern: isShareTarget,
+        method: "POST",
+        handler: receiveSharedFile,
+      },
       {
         // Font pieces for characters the app's own texts do not use: from the app's origin only, kept once
         // fetched. A response that is not a plain 200 is never stored.

@@ -3,12 +3,14 @@
 import { benchModel } from "./model.bench.ts";
 import { benchRestore } from "./restore.bench.ts";
 import { benchStore } from "./store.bench.ts";
+import { benchTable } from "./table.bench.ts";
 import { benchPicture } from "./web/picture.bench.ts";
 import { benchWeb } from "./web/run.ts";
 import { benchTabs } from "./web/tabs.bench.ts";
 import { benchWebStore } from "./web_store.bench.ts";
 
 await benchModel();
+await benchTable();
 await benchStore();
 await benchRestore();
 await benchWebStore();

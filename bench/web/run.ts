@@ -1,7 +1,8 @@
 // Browser figures of the built and served app in Chromium as a phone shows it (the PHONE profile, 390 × 844),
 // with generated ledgers seeded into the app's own database through bench/web/seed.ts, each measured at full
 // speed and again with the page's CPU throttled 4× (DevTools protocol; it does not slow the SQLite worker):
-// start-up to the home page painted (and where that time goes), the store's load against its floor,
+// start-up to the home page painted (and where that time goes), a start through the "记一笔" shortcut to its
+// editor against a plain start, the store's load against its floor,
 // scrolling the home list and the all-bills list against a static page of the same rows, opening search and
 // typing in it, the page's heap, and one edit of the model.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -38,8 +39,10 @@ type Rate = 1 | 4;
  */
 const SIZES = _list(process.env["BENCH_WEB_SIZES"], [1_000, 99_980]);
 const RATES = _list(process.env["BENCH_WEB_RATES"], [1, 4]) as Rate[];
-/** The parts measured; BENCH_WEB_PARTS ("start,scroll,load,save,search,model") narrows a run. */
-const PARTS = new Set((process.env["BENCH_WEB_PARTS"] ?? "start,scroll,load,save,search,model").split(","));
+/** The parts measured; BENCH_WEB_PARTS ("start,shortcut,scroll,load,save,search,model") narrows a run. */
+const PARTS = new Set(
+  (process.env["BENCH_WEB_PARTS"] ?? "start,shortcut,scroll,load,save,search,model").split(","),
+);
 
 function _list(text: string | undefined, all: number[]): number[] {
   return text === undefined ? all : text.split(",").map(Number);
@@ -190,6 +193,54 @@ async function startOnce(browser: Browser): Promise<StartFigures> {
     load: loadEnd! - loadStart!,
     render: painted! - loadEnd!,
   };
+}
+
+const FIRST_SCREEN = "bench:first-screen";
+
+/**
+ * One start from an empty page to the frame after the one that first held `selector`, timed the same way
+ * whichever screen it is (the home page of a plain start, the editor of the shortcut's), by a watcher that
+ * runs before the page's own scripts.
+ */
+async function firstScreen(browser: Browser, search: string, selector: string): Promise<number> {
+  const { page, cdp } = browser;
+  await page.goto("about:blank");
+  const watcher = `(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(selector)}) === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(${JSON.stringify(FIRST_SCREEN)})));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+  // A session of our own runs such scripts only once its Page domain is on.
+  await cdp.send("Page.enable");
+  const { identifier } = await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: watcher });
+  try {
+    await page.goto(`${browser.url}${search}`);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN, {
+      timeout: 120_000,
+    });
+    return await page.evaluate((mark) => performance.getEntriesByName(mark)[0]!.startTime, FIRST_SCREEN);
+  } finally {
+    await cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier });
+  }
+}
+
+interface ShortcutFigures {
+  home: number[];
+  editor: number[];
+}
+
+/** Starts through the "记一笔" shortcut interleaved with plain starts, after a warm-up of each. */
+async function shortcutStarts(browser: Browser): Promise<ShortcutFigures> {
+  return interleaved(
+    {
+      home: () => firstScreen(browser, "", "[data-home-scroll]"),
+      editor: () => firstScreen(browser, "?shortcut=new-entry", "[data-pad]"),
+    },
+    { samples: SAMPLES, warmups: 1 },
+  );
 }
 
 async function startUps(browser: Browser): Promise<StartFigures[]> {
@@ -465,6 +516,7 @@ async function saving(browser: Browser, book: Book): Promise<{ figures: SaveFigu
 
 interface RateFigures {
   starts?: StartFigures[];
+  shortcut?: ShortcutFigures;
   home?: ScrollFigures;
   all?: ScrollFigures;
   load?: { load: number[]; floor: number[] };
@@ -488,6 +540,10 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
   if (PARTS.has("start")) {
     step("start-up");
     figures.starts = await startUps(browser);
+  }
+  if (PARTS.has("shortcut")) {
+    step("shortcut");
+    figures.shortcut = await shortcutStarts(browser);
   }
   if (PARTS.has("scroll")) {
     await startOnce(browser);
@@ -529,6 +585,8 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     at[4] && pick(at[4]),
   ];
   const start = (key: keyof StartFigures) => both((f) => f.starts?.map((s) => s[key]));
+  const shortcut = (pick: (figures: ShortcutFigures) => Samples) =>
+    both((f) => (f.shortcut === undefined ? undefined : pick(f.shortcut)));
   const scroll = (list: "home" | "all", side: "list" | "floor") =>
     both((f) => f[list] && frames(f[list][side]));
   const more = (list: "home" | "all") =>
@@ -556,6 +614,9 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     ["  store open: worker, wasm, pool, database", "ms", start("open")],
     ["  controller start: the store's load", "ms", start("load")],
     ["  controller → home painted", "ms", start("render")],
+    ["start through the 记一笔 shortcut → editor painted", "ms", shortcut((f) => f.editor)],
+    ["  floor: a plain start → home painted, same probe", "ms", shortcut((f) => f.home)],
+    ["  shortcut ÷ plain start", "×", shortcut((f) => pairwise(f.editor, f.home, (a, b) => a / b)), 1.1],
     [`browser store load, ${size} bills`, "ms", loads((l) => l.load)],
     ["  floor: group_concat of every bill + one JSON.parse", "ms", loads((l) => l.floor)],
     [

@@ -1,14 +1,20 @@
-// The backup screen: when the last export was made, and the three actions: export every book, restore
-// from a file, take the last restore back. Each action asks first, runs once at a time, and reports any
-// failure by the failure rule; none of them works in the example ledger.
-import { useEffect, useRef, useState } from "react";
+// The backup screen: when the last export was made, and its actions: export every book, restore from a
+// file, take the last restore back, export the bills as a table. One action at a time for the whole app
+// (backup_job.ts); each reports any failure by the failure rule; none of them works in the example ledger.
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { Ledger } from "../model/domain.ts";
 import { clockTime, keyOf } from "../model/domain.ts";
 import { Art } from "../ui/art.tsx";
 import { MenuList, MenuRow, Surface, Top } from "../ui/blocks.tsx";
 import { accent, divider, muted } from "../ui/colors.ts";
+import { failureMessage } from "../ui/failure.ts";
 import { useScreen } from "../ui/navigation.tsx";
-import { attempt, confirm, gap, notify, popToRoot, type } from "../ui/widgets.tsx";
+import type { ScreenContext } from "../ui/navigation.tsx";
+import { confirm, gap, notify, popToRoot, type } from "../ui/widgets.tsx";
+import { backupJob } from "./backup_job.ts";
+import type { BackupAction, BackupJob } from "./backup_job.ts";
+import type { LedgerController } from "./controller.ts";
+import type { ReceivedFile } from "./launch.ts";
 import { Scope } from "./scope.tsx";
 import "./backup_page.css";
 
@@ -45,16 +51,88 @@ export function restoreQuestion(ledger: Ledger): {
   };
 }
 
-type _Action = "export" | "restore" | "undo";
+export const TABLE_EXPORTED = "账单已导出为表格";
+export const BACKUP_BUSY = "正在处理备份，请稍后再试";
 
-export function BackupPage() {
+/**
+ * Runs a backup action from `starter` as the app's one backup job; `open` gives a restore its file in place
+ * of the open picker. False, having done nothing, while another action runs. Each failure is told by the
+ * failure rule, on the backup screen that speaks for the job then.
+ */
+export async function runBackup(
+  controller: LedgerController,
+  starter: ScreenContext,
+  action: BackupAction,
+  options: { open?: () => Promise<Uint8Array | null> } = {},
+): Promise<boolean> {
+  const job = backupJob(controller);
+  if (job.snapshot() !== null) return false;
+  if (controller.inDemo) {
+    notify(starter, LEAVE_DEMO_FIRST);
+    return true;
+  }
+  return job.run(action, starter, async () => {
+    try {
+      await _steps(controller, job, action, options.open);
+    } catch (error) {
+      const screen = job.screen();
+      if (screen !== null) notify(screen, failureMessage(error));
+    }
+  });
+}
+
+async function _steps(
+  controller: LedgerController,
+  job: BackupJob,
+  action: BackupAction,
+  open: (() => Promise<Uint8Array | null>) | undefined,
+): Promise<void> {
+  const say = (message: string) => {
+    const screen = job.screen();
+    if (screen !== null) notify(screen, message);
+  };
+  if (action === "table") {
+    if (await controller.exportTable()) say(TABLE_EXPORTED);
+    return;
+  }
+  if (action === "export") {
+    const asking = job.screen();
+    if (asking === null) return;
+    const { title, message, yes } = EXPORT_QUESTION;
+    if (!(await confirm(asking, title, message, yes)) || !asking.mounted) return;
+    if (await controller.backup()) say("所有账本已导出");
+    return;
+  }
+  const ledger = action === "restore" ? await controller.readBackup(open) : await controller.store.undoData();
+  const asking = job.screen();
+  if (ledger === null || asking === null) return;
+  const question = restoreQuestion(ledger);
+  if (!(await confirm(asking, question.title, question.message, question.yes)) || !asking.mounted) return;
+  await controller.restore(ledger);
+  // The notice outlives the page, which the return to the root closes.
+  const told = job.screen() ?? asking;
+  notify(told, `已恢复 ${question.bills} 笔记录`);
+  popToRoot(told);
+}
+
+/** `received`: a backup file another app handed over, restored on opening as if it had been picked. */
+export function BackupPage({ received = null }: { received?: ReceivedFile | null }) {
   const controller = Scope.watch();
   const context = useScreen();
-  const [busy, setBusy] = useState(false);
-  // Taps arrive faster than renders: the ref is the guard, the state what the rows show.
-  const running = useRef(false);
+  const job = backupJob(controller);
+  const busy = useSyncExternalStore(job.subscribe, job.snapshot, job.snapshot) !== null;
   const [hasUndo, setHasUndo] = useState(false);
   const inDemo = controller.inDemo;
+
+  useEffect(() => job.attach(context), [job, context]);
+
+  const [handed] = useState(received);
+  useEffect(() => {
+    if (handed === null) return;
+    void runBackup(controller, context, "restore", { open: () => handed.bytes() }).then((started) => {
+      if (!started) notify(context, BACKUP_BUSY);
+    });
+  }, [controller, context, handed]);
 
   useEffect(() => {
     if (inDemo) return;
@@ -74,40 +152,9 @@ export function BackupPage() {
     };
   }, [controller, context, inDemo]);
 
-  const run = async (action: _Action) => {
-    if (running.current) return;
-    if (controller.inDemo) {
-      notify(context, LEAVE_DEMO_FIRST);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      await attempt(context, () => (action === "export" ? _export() : _restore(action)));
-    } finally {
-      running.current = false;
-      if (context.mounted) setBusy(false);
-    }
-  };
-
-  const _export = async () => {
-    const { title, message, yes } = EXPORT_QUESTION;
-    if (!(await confirm(context, title, message, yes)) || !context.mounted) return;
-    if (await controller.backup()) notify(context, "所有账本已导出");
-  };
-
-  const _restore = async (action: "restore" | "undo") => {
-    const ledger = action === "restore" ? await controller.readBackup() : await controller.store.undoData();
-    if (ledger === null || !context.mounted) return;
-    const question = restoreQuestion(ledger);
-    if (!(await confirm(context, question.title, question.message, question.yes)) || !context.mounted) return;
-    await controller.restore(ledger);
-    // The notice outlives the page, which the return to the root closes.
-    notify(context, `已恢复 ${question.bills} 笔记录`);
-    popToRoot(context);
-  };
-
-  const tap = (action: _Action) => (busy ? undefined : () => void run(action));
+  // The job refuses a second start at once, also for taps that come faster than renders.
+  const tap = (action: BackupAction) =>
+    busy ? undefined : () => void runBackup(controller, context, action);
   return (
     <Surface>
       <Top title="备份与同步" back />
@@ -124,6 +171,12 @@ export function BackupPage() {
           <MenuRow title="导出全部账本" icon="shared" value="JSON 文件" onTap={tap("export")} />
           <MenuRow title="从备份文件恢复" icon="book" onTap={tap("restore")} />
           {hasUndo && <MenuRow title="撤回上次恢复" icon="clock" onTap={tap("undo")} />}
+          <MenuRow
+            title="导出表格（CSV）"
+            icon="moregrid"
+            hint="所有账本的账单，可用表格软件打开"
+            onTap={tap("table")}
+          />
         </MenuList>
         {gap(14)}
         <div style={{ ...type(12, { color: muted, height: 1.6 }), overflowWrap: "anywhere" }}>

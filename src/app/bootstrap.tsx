@@ -9,6 +9,7 @@ import { LedgerDb } from "../storage/storage.ts";
 import { readLedgerOffThread } from "./backup_reader.ts";
 import { LedgerController } from "./controller.ts";
 import type { Clock } from "./controller.ts";
+import type { Launches } from "./launch.ts";
 import { TavoApp } from "./tavo_app.tsx";
 
 export const FAILED_TEXT = "账本暂时无法打开。为保护记录，没有重置数据。请检查剩余存储空间后重试。";
@@ -29,11 +30,19 @@ export interface BootstrapProps {
   marks?: boolean;
   /** The root screen in place of the shell. */
   root?: ReactNode;
+  /** What the platform started or wakes the app for. */
+  launches?: Launches;
 }
 
 const _openBrowserStore = () => LedgerDb.open();
 
-export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false, root }: BootstrapProps) {
+export function Bootstrap({
+  openStore = _openBrowserStore,
+  clock,
+  marks = false,
+  root,
+  launches,
+}: BootstrapProps) {
   const [controller, setController] = useState<LedgerController | null>(null);
   const [failed, setFailed] = useState(false);
   const shown = useRef(true);
@@ -90,7 +99,7 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false,
     requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(BENCH_MARKS.homePainted)));
   }, [marks, controller]);
 
-  if (controller !== null) return <TavoApp controller={controller} root={root} />;
+  if (controller !== null) return <TavoApp controller={controller} root={root} launches={launches} />;
   return <StartScreen failed={failed} onRetry={() => void start()} />;
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { billTable } from "../model/bill_table.ts";
 import { demoTime } from "../model/demo.ts";
 import {
   type DateTime,
@@ -23,6 +24,7 @@ import {
   LedgerController,
   MAX_FILE_BYTES,
   backupFileName,
+  tableFileName,
 } from "./controller.ts";
 import { HostFailure } from "./host.ts";
 import { TestHost } from "./test_host.ts";
@@ -414,6 +416,54 @@ describe("LedgerController", () => {
     it("names the file after the moment of the backup", () => {
       expect(backupFileName(dateTime(2026, 12, 18, 19, 30, 59))).toBe("塔沃记账-2026-12-18-1930.json");
       expect(backupFileName(dateTime(2027, 1, 2, 7, 5))).toBe("塔沃记账-2027-01-02-0705.json");
+      expect(tableFileName(dateTime(2027, 1, 2, 7, 5))).toBe("塔沃记账-2027-01-02-0705.csv");
+    });
+
+    it("reads a file handed over in place of the picker, with the same checks", async () => {
+      await start();
+      const handed = makeLedger([makeBook({ name: "别处来的" })]);
+      expect(
+        (await controller.readBackup(async () => new TextEncoder().encode(handed.serialize())))!.book.name,
+      ).toBe("别处来的");
+      expect(await controller.readBackup(async () => null)).toBeNull();
+      await expect(controller.readBackup(async () => new Uint8Array(MAX_FILE_BYTES + 1))).rejects.toThrow(
+        new UserIssue("文件过大"),
+      );
+      expect(host.callsOf("open")).toEqual([]);
+    });
+  });
+
+  describe("the bill table", () => {
+    const books = [
+      makeBook({ entries: [makeEntry({ at: dateTime(2026, 12, 20, 9), note: "早饭" })] }),
+      makeBook({ id: "b2", name: "旅行", entries: [makeEntry({ at: dateTime(2026, 12, 1), note: "车票" })] }),
+    ];
+
+    it("saves every book's bills as CSV, without changing the ledger", async () => {
+      const ledger = makeLedger(books);
+      await start(ledger);
+      expect(await controller.exportTable()).toBe(true);
+      const [written] = host.callsOf("save");
+      expect([written!.filename, written!.mime]).toEqual(["塔沃记账-2026-12-20-1530.csv", "text/csv"]);
+      expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(written!.bytes)).toBe(billTable(ledger));
+      expect([...written!.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      expect(controller.ledger).toBe(controller.userLedger);
+      expect(await storedLedger()).toBe(ledger.serialize());
+      expect(announced).toBe(0);
+    });
+
+    it("gives false when the picker is cancelled and passes host failures through", async () => {
+      await start(makeLedger(books));
+      host.script("save", false, new HostFailure("存储空间不足"));
+      expect(await controller.exportTable()).toBe(false);
+      await expect(controller.exportTable()).rejects.toThrow(new HostFailure("存储空间不足"));
+    });
+
+    it("refuses in demo mode and touches no file", async () => {
+      await start();
+      controller.demo(true);
+      await expect(controller.exportTable()).rejects.toThrow(new UserIssue("请先切换回自己的账本"));
+      expect(host.calls).toEqual([]);
     });
   });
 

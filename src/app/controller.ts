@@ -1,6 +1,7 @@
 // The one application-state object: the ledger in use, the only road by which it changes, the days and the
 // month the screens share, the clock across midnight, and demo mode. A plain class; React binds to it
 // through Scope.
+import { billTableParts } from "../model/bill_table.ts";
 import { demoTime, exampleLedger } from "../model/demo.ts";
 import { documentText, readDocument } from "../model/document_scan.ts";
 import {
@@ -23,6 +24,7 @@ import {
 import type { LedgerDb } from "../storage/storage.ts";
 import { AndroidFiles } from "./android_files.ts";
 import { onAppResume } from "./device.ts";
+import { nextTask } from "./next_task.ts";
 
 /** Where the controller reads the time and sets its timer; tests put a fake one in. */
 export interface Clock {
@@ -67,10 +69,19 @@ export { MAX_FILE_BYTES };
 export const SAVING = "正在保存，请稍后再试";
 export const OWN_LEDGER_FIRST = "请先切换回自己的账本";
 
+function _exportName(time: DateTime, extension: string): string {
+  const f = fieldsOf(time);
+  return `塔沃记账-${keyOf(time)}-${two(f.hour)}${two(f.minute)}.${extension}`;
+}
+
 /** The file name of a backup written at `time`: 塔沃记账-2026-12-18-1930.json. */
 export function backupFileName(time: DateTime): string {
-  const f = fieldsOf(time);
-  return `塔沃记账-${keyOf(time)}-${two(f.hour)}${two(f.minute)}.json`;
+  return _exportName(time, "json");
+}
+
+/** The file name of the bill table written at `time`: 塔沃记账-2026-12-18-1930.csv. */
+export function tableFileName(time: DateTime): string {
+  return _exportName(time, "csv");
 }
 
 export class LedgerController {
@@ -268,10 +279,38 @@ export class LedgerController {
     return written;
   }
 
-  /** Lets the user pick a backup file and reads it; null when the user cancelled. */
-  async readBackup(): Promise<Ledger | null> {
+  /** Every bill of every book as a spreadsheet table, to a file the user picks; true when it was written. */
+  async exportTable(): Promise<boolean> {
     if (this.inDemo) throw new UserIssue(OWN_LEDGER_FIRST);
-    const bytes = await this._files.open();
+    const time = this.now;
+    const encoder = new TextEncoder();
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    // In pieces, so that a table of 100,000 bills never holds up a frame.
+    for (const part of billTableParts(this.ledger)) {
+      const bytes = encoder.encode(part);
+      parts.push(bytes);
+      length += bytes.length;
+      await nextTask();
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    return this._files.save(tableFileName(time), bytes, "text/csv");
+  }
+
+  /**
+   * Lets the user pick a backup file and reads it; null when the user cancelled. `open` gives the file's
+   * bytes in place of the open picker, for a file another app handed over.
+   */
+  async readBackup(
+    open: () => Promise<Uint8Array | null> = () => this._files.open(),
+  ): Promise<Ledger | null> {
+    if (this.inDemo) throw new UserIssue(OWN_LEDGER_FIRST);
+    const bytes = await open();
     if (bytes === null) return null;
     if (bytes.length > MAX_FILE_BYTES) throw new UserIssue(FILE_TOO_LARGE);
     return this._readLedger(bytes);

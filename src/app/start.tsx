@@ -1,10 +1,11 @@
 // What every page of the app does before start-up: the fonts, portrait where the platform lets us lock it,
-// then the start-up screen. The page installs its native host first. No StrictMode: its doubled effects
+// what the page was opened for (a shortcut, a shared file), then the start-up screen. The page installs its native host first. No StrictMode: its doubled effects
 // would open the database twice, and the OPFS pool admits one opener only.
 import { createRoot } from "react-dom/client";
 import { installFonts } from "../ui/theme.ts";
 import { Bootstrap } from "./bootstrap.tsx";
 import type { BootstrapProps } from "./bootstrap.tsx";
+import { webLaunches } from "./web_launch.ts";
 
 function _lockPortrait(): void {
   try {
@@ -18,5 +19,6 @@ function _lockPortrait(): void {
 export function startApp(props: BootstrapProps = {}): void {
   installFonts();
   _lockPortrait();
-  createRoot(document.getElementById("root")!).render(<Bootstrap {...props} />);
+  const launches = webLaunches();
+  createRoot(document.getElementById("root")!).render(<Bootstrap launches={launches} {...props} />);
 }

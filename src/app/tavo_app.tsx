@@ -6,6 +6,8 @@ import { Shell } from "../screens/shell.tsx";
 import { fontFamily, ink, paper } from "../ui/colors.ts";
 import { Navigator } from "../ui/navigation.tsx";
 import type { LedgerController } from "./controller.ts";
+import type { Launches } from "./launch.ts";
+import { LaunchRoute } from "./launch_route.tsx";
 import { Scope } from "./scope.tsx";
 
 export const APP_TITLE = "塔沃记账";
@@ -22,8 +24,19 @@ const _theme: CSSProperties = {
   WebkitTapHighlightColor: "transparent",
 };
 
-/** `root` replaces the shell as the root screen (the test build wraps the shell in its own hooks). */
-export function TavoApp({ controller, root }: { controller: LedgerController; root?: ReactNode }) {
+/**
+ * `root` replaces the shell as the root screen (the test build wraps the shell in its own hooks); `launches`
+ * are what the platform started or woke the app for.
+ */
+export function TavoApp({
+  controller,
+  root,
+  launches,
+}: {
+  controller: LedgerController;
+  root?: ReactNode;
+  launches?: Launches | undefined;
+}) {
   const [now] = useState(() => () => controller.now);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -31,7 +44,16 @@ export function TavoApp({ controller, root }: { controller: LedgerController; ro
   return (
     <Scope.Provider controller={controller}>
       <div lang="zh-CN" style={_theme}>
-        <Navigator root={root ?? <Shell />} now={now} />
+        <Navigator
+          root={
+            launches === undefined ? (
+              (root ?? <Shell />)
+            ) : (
+              <LaunchRoute launches={launches}>{root ?? <Shell />}</LaunchRoute>
+            )
+          }
+          now={now}
+        />
       </div>
     </Scope.Provider>
   );

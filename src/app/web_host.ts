@@ -163,10 +163,7 @@ export class WebHost implements NativeHost {
           input.remove();
           const file = input.files?.[0];
           if (file === undefined) resolve(null);
-          // The size is known without reading: a file of gigabytes is refused at once, not after
-          // seconds of reading it into memory.
-          else if (file.size > MAX_FILE_BYTES) reject(new HostFailure(FILE_TOO_LARGE));
-          else file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+          else fileBytes(file).then(resolve, reject);
         },
         { once: true },
       );
@@ -293,6 +290,15 @@ export class WebHost implements NativeHost {
     if (this._document === null) throw new Error("no document to show a file dialog");
     return this._document;
   }
+}
+
+/**
+ * The bytes of a file the user gave the app. The size is known without reading: a file of gigabytes is
+ * refused at once, not after seconds of reading it into memory.
+ */
+export async function fileBytes(file: Blob): Promise<Uint8Array> {
+  if (file.size > MAX_FILE_BYTES) throw new HostFailure(FILE_TOO_LARGE);
+  return new Uint8Array(await file.arrayBuffer());
 }
 
 /** The first moment after `now` (ms) that is `minute` of a local day, in ms. */

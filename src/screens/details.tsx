@@ -80,6 +80,11 @@ export function DetailsPage({ entryId }: { entryId: string }) {
     }
   };
 
+  // Ignored while busy: the picture is taken of this page uncovered, and a deletion is about to close it.
+  const edit = (bill: Entry) => {
+    if (!busyNow.current) void newEntry(context, bill);
+  };
+
   const more = async (bill: Entry) => {
     if (busyNow.current) return;
     const choice = await panel<1 | 2>(
@@ -137,7 +142,7 @@ export function DetailsPage({ entryId }: { entryId: string }) {
             <Glyph name="trash" size={21} stroke={1.8} color={ink} />
           </Tap>
         }
-        main={<Primary label="编辑账单" icon="pen" onTap={() => void newEntry(context, entry)} />}
+        main={<Primary label="编辑账单" icon="pen" onTap={() => edit(entry)} />}
       />
     </Surface>
   );

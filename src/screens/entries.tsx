@@ -31,7 +31,7 @@ import {
 import { accent, divider, ink, muted, paleYellow, paper } from "../ui/colors.ts";
 import { Stitches } from "../ui/edges.tsx";
 import { useBackRule } from "../ui/navigation.tsx";
-import type { ScreenContext } from "../ui/navigation.tsx";
+import type { PushOptions, ScreenContext } from "../ui/navigation.tsx";
 import { attempt, chooseDateTime, confirm, notify, prompt, push, txt } from "../ui/widgets.tsx";
 import { AmountPad } from "./amount_pad.ts";
 import { AccountsPage, CategoriesPage, chooseAccount, useLedgerScreen } from "./management.tsx";
@@ -156,8 +156,12 @@ export function billOf(draft: EntryDraft, pad: AmountPad, categoryId: string, ed
  * Opens the bill editor, for a new bill on the day of the tab in use or for a change of `edit`, and when
  * it saved, tells the user (and after a new bill from another tab, shows the home tab).
  */
-export async function newEntry(context: ScreenContext, edit: Entry | null = null): Promise<void> {
-  const saved = await push<boolean>(context, <EntryOpening edit={edit} />);
+export async function newEntry(
+  context: ScreenContext,
+  edit: Entry | null = null,
+  options: PushOptions = {},
+): Promise<void> {
+  const saved = await push<boolean>(context, <EntryOpening edit={edit} />, options);
   if (saved !== true || !context.mounted) return;
   const controller = Scope.of(context);
   if (edit === null && controller.tab !== 0) controller.go(0);

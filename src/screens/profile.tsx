@@ -19,6 +19,8 @@ import { SavingsPage } from "./savings.tsx";
 import { SettingsPage, _nickname, statusRows } from "./settings.tsx";
 
 const _side = 18;
+const _purseSize = 118;
+const _purseRight = 16;
 const _wishTile = "#FFF0E8";
 
 export function ProfilePage() {
@@ -39,41 +41,39 @@ export function ProfilePage() {
       }}
     >
       <div style={{ background: paleYellow, position: "relative" }}>
-        <div style={{ position: "absolute", right: 16, top: 50, pointerEvents: "none" }} aria-hidden="true">
-          <Art name="purse" size={118} />
+        <div
+          style={{ position: "absolute", right: _purseRight, top: 50, pointerEvents: "none" }}
+          aria-hidden="true"
+        >
+          <Art name="purse" size={_purseSize} />
         </div>
         <Top
           title="我的"
           trailing={<IconTap icon="gear" label="设置" onTap={() => void push(context, <SettingsPage />)} />}
         />
         <div style={{ position: "relative", padding: `4px ${_side}px 16px` }}>
-          <div style={{ display: "flex" }}>
+          {/* A long nickname wraps whole beside the purse rather than running under it. */}
+          <div
+            style={{ display: "flex", maxWidth: `calc(100% - ${_purseRight + _purseSize - _side + 10}px)` }}
+          >
             <Tap
               onTap={() => void _nickname(context)}
               label="修改昵称"
               radius={14}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                padding: "4px 8px 4px 4px",
-                marginLeft: -4,
-                minWidth: 0,
-              }}
+              style={{ padding: "4px 8px 4px 4px", marginLeft: -4, minWidth: 0 }}
             >
               <span
                 data-nickname=""
-                style={{
-                  ...type(26, { weight: 700, height: 1.3 }),
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  minWidth: 0,
-                }}
+                style={{ ...type(26, { weight: 700, height: 1.3 }), overflowWrap: "anywhere" }}
               >
                 {ledger.user}
               </span>
-              <span style={{ marginLeft: 6, display: "flex" }}>
-                <Glyph name="pen" size={18} stroke={1.8} color={ink} />
+              {/* The word joiner keeps the pen on the name's last line. */}
+              <span style={{ whiteSpace: "nowrap" }}>
+                {"\u2060"}
+                <span style={{ display: "inline-block", marginLeft: 6 }}>
+                  <Glyph name="pen" size={18} stroke={1.8} color={ink} />
+                </span>
               </span>
             </Tap>
           </div>

@@ -128,7 +128,10 @@ const StatsScreen = memo(function StatsScreen({ controller, book, month, today, 
   const choosePeriod = () =>
     exclusive(async () => {
       const chosen = await _periodSheet(context, mode.window);
-      if (chosen !== null && shown()) change({ window: chosen });
+      if (chosen === null || !shown()) return;
+      change({ window: chosen });
+      // Any row chosen drops the picked point, the window already chosen too.
+      setPicked(null);
     });
 
   return (

@@ -2,7 +2,8 @@
 // per request. Runs in a dedicated module worker; the page talks to it only through sqlite_web.ts.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Row, SqlValue, Statement } from "./sqlite.ts";
-import { WasmConnection } from "./sqlite_wasm.ts";
+import { openInPool } from "./sqlite_pool.ts";
+import type { WasmConnection } from "./sqlite_wasm.ts";
 
 export type WorkerRequest =
   | { id: number; op: "open"; path: string }
@@ -25,11 +26,7 @@ let connection: WasmConnection | null = null;
 
 async function _open(path: string): Promise<void> {
   if (connection !== null) throw new Error("this worker has a database open already");
-  const sqlite3 = await sqlite3InitModule();
-  // Without preserveOnInitFailure a failed install (another tab holding the pool, say) tries to delete the pool
-  // directory, and with it every database in it.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  connection = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(path));
+  ({ connection } = await openInPool(sqlite3InitModule(), path));
 }
 
 function _connection(): WasmConnection {

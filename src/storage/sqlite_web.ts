@@ -9,6 +9,15 @@ export interface WebSqliteOptions {
   onRequest?: (op: WorkerRequest["op"]) => void;
 }
 
+/**
+ * What the browser adds to the store's own PRAGMAs. The pool deletes a file by blanking its header, flushing,
+ * and only then cutting it back, so a DELETE journal's slot can keep an old journal beyond its header; when
+ * the slot is next named for a journal and the power goes before that name is flushed, the pool finds a hot
+ * journal there and SQLite rolls acknowledged saves back (the power-cut soak on the real pool shows it). A
+ * TRUNCATE journal keeps its slot and its name for good and is cut back and synced at every commit.
+ */
+export const BROWSER_JOURNAL_MODE = "PRAGMA journal_mode=TRUNCATE";
+
 export function webSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
   return {
     // The SAH-pool VFS has no directories of its own: the store's file becomes "/tavo.db".
@@ -16,7 +25,13 @@ export function webSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
     async open(path, openOptions) {
       await holdPool();
       await _persist();
-      return openDatabase(await _connect(path, options.onRequest), path, openOptions);
+      return openDatabase(await _connect(path, options.onRequest), path, {
+        ...openOptions,
+        onConfigure: async (db) => {
+          await openOptions.onConfigure(db);
+          await db.query(BROWSER_JOURNAL_MODE);
+        },
+      });
     },
   };
 }

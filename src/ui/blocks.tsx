@@ -13,6 +13,7 @@ import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from "reac
 import { Art, Glyph } from "./art.tsx";
 import type { GlyphName } from "./art.tsx";
 import {
+  dragIsHorizontal,
   dragVelocity,
   fitScale,
   flingStep,
@@ -522,6 +523,8 @@ export interface MenuRowProps {
   onTap?: (() => void) | undefined;
   icon?: GlyphName | undefined;
   value?: string | null | undefined;
+  /** A muted line under the title. */
+  hint?: string | undefined;
   art?: ReactNode;
   trailing?: ReactNode;
   selected?: boolean;
@@ -535,6 +538,7 @@ export function MenuRow({
   onTap,
   icon,
   value,
+  hint,
   art,
   trailing,
   selected = false,
@@ -550,13 +554,20 @@ export function MenuRow({
   return (
     <Tap
       onTap={onTap}
-      label={value != null && value !== "" ? `${title} ${value}` : title}
+      label={[title, hint, value].filter((part) => part != null && part !== "").join(" ")}
       selected={selected ? true : undefined}
       radius={14}
       style={{ height, display: "flex", alignItems: "center" }}
     >
       {lead !== null && <div style={{ flex: "none", marginRight: 13, display: "flex" }}>{lead}</div>}
-      <div style={{ ..._line, flex: "1 1 0", fontWeight: 500, fontSize: 15, color }}>{title}</div>
+      {hint === undefined ? (
+        <div style={{ ..._line, flex: "1 1 0", fontWeight: 500, fontSize: 15, color }}>{title}</div>
+      ) : (
+        <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
+          <div style={{ ..._line, fontWeight: 500, fontSize: 15, color }}>{title}</div>
+          <div style={{ ..._line, marginTop: 2, fontWeight: 400, fontSize: 12, color: muted }}>{hint}</div>
+        </div>
+      )}
       {value != null && value !== "" && (
         <div
           style={{
@@ -928,15 +939,14 @@ export function Empty({ message, art, action, onTap, artSize }: EmptyProps) {
 
 // ── Swipe, OverflowBoxWrap ───────────────────────────────────────────────────────────────────────────────
 
-/** How far a pointer moves before the drag counts as horizontal or vertical. */
-const _dragSlop = 18;
-
 export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; children?: ReactNode }) {
   const drag = useRef<{
     id: number;
     x: number;
     y: number;
     horizontal: boolean | null;
+    /** Whether the pointer is a finger whose touch events come too. */
+    touched: boolean;
     samples: DragSample[];
   } | null>(null);
   const note = (event: PointerEvent<HTMLDivElement>) => {
@@ -944,16 +954,42 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
     if (current === null || current.id !== event.pointerId) return null;
     current.samples.push({ t: event.timeStamp, x: event.clientX });
     if (current.samples.length > 64) current.samples.splice(0, current.samples.length - 64);
-    if (current.horizontal === null) {
-      const dx = Math.abs(event.clientX - current.x);
-      const dy = Math.abs(event.clientY - current.y);
-      if (Math.max(dx, dy) > _dragSlop) current.horizontal = dx > dy;
+    // A finger's direction is told by its first touch move, below.
+    if (current.horizontal === null && !current.touched) {
+      current.horizontal = dragIsHorizontal(event.clientX - current.x, event.clientY - current.y);
     }
     return current;
   };
-  // Listeners only observe: they neither capture the pointer nor stop the event, so the child still gets it.
+  // A horizontal drag of a finger is the swipe's own. Left to the browser it began a scroll that could not
+  // move and, flung, a fling that spent the next tap on stopping it: a day tapped just after a month flip
+  // was lost. The browser sends the first touch move once the finger has gone far enough to scroll; taken
+  // then, no scroll begins.
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const onTouchMove = (event: TouchEvent) => {
+      const current = drag.current;
+      const touch = event.touches[0];
+      if (current === null || touch === undefined || event.touches.length !== 1) return;
+      current.horizontal ??= dragIsHorizontal(touch.clientX - current.x, touch.clientY - current.y);
+      if (current.horizontal === true && event.cancelable) event.preventDefault();
+    };
+    const onTouchStart = () => {
+      if (drag.current !== null) drag.current.touched = true;
+    };
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    return () => {
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchmove", onTouchMove);
+    };
+  }, []);
+  // Otherwise the listeners only observe: they neither capture the pointer nor stop the event, so the child
+  // still gets it.
   return (
     <div
+      ref={frame}
       style={{ touchAction: "pan-y" }}
       onPointerDown={(event) => {
         if (event.pointerType === "mouse" && event.button !== 0) return;
@@ -962,6 +998,7 @@ export function Swipe({ onSwipe, children }: { onSwipe: (step: 1 | -1) => void; 
           x: event.clientX,
           y: event.clientY,
           horizontal: null,
+          touched: false,
           samples: [{ t: event.timeStamp, x: event.clientX }],
         };
       }}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  dragIsHorizontal,
   dragVelocity,
   fitScale,
   keyboardInsets,
@@ -93,6 +94,15 @@ describe("flings", () => {
     [undefined, 0],
     [Number.NaN, 0],
   ])("at %s px/s → %s", (v, step) => expect(flingStep(v)).toBe(step));
+
+  it.each([
+    ["a touch that has barely moved", 4, -5, null],
+    ["a move along the row", -7, 2, true],
+    ["a move down the page", 2, 7, false],
+    ["a move as steep as it is wide", 7, -7, false],
+  ])("tells %s (%s, %s) → horizontal %s", (_name, dx, dy, horizontal) => {
+    expect(dragIsHorizontal(dx, dy)).toBe(horizontal);
+  });
 
   it("measures the speed over the last 100 ms", () => {
     const samples = [

@@ -80,6 +80,17 @@ export function dragVelocity(samples: readonly DragSample[]): number {
   return ((last.x - first.x) / (last.t - first.t)) * 1000;
 }
 
+/**
+ * How far a finger moves before a drag counts as horizontal or vertical: less than a phone's browser lets it
+ * move before it starts a scroll, so that a swipe can take the drag before the browser does.
+ */
+const _dragSlop = 6;
+
+/** Whether a drag that has moved (dx, dy) is horizontal; null while it is too short to tell. */
+export function dragIsHorizontal(dx: number, dy: number): boolean | null {
+  return Math.max(Math.abs(dx), Math.abs(dy)) > _dragSlop ? Math.abs(dx) > Math.abs(dy) : null;
+}
+
 /** +1 for a fling to the left (the next page), −1 to the right, 0 for a slow drag or an unknown speed. */
 export function flingStep(velocity: number | null | undefined): -1 | 0 | 1 {
   const v = velocity ?? 0;

@@ -137,6 +137,57 @@ describe("modal layers", () => {
   });
 });
 
+describe("touches while layers move", () => {
+  /** A stack on a fake clock with one settled modal of the root; `at(ms)` is a touch's time from now. */
+  function settledModal(options: { exitMs: number; enterMs: number }) {
+    vi.useFakeTimers({ toFake: ["performance", "setTimeout", "clearTimeout"] });
+    const { stack, root } = fresh();
+    const closed = root.overlay.modal<string>(() => null, options);
+    const layer = stack.snapshot().layers.at(-1)!;
+    // Its frame's entrance, as the page would start it.
+    stack.quiet(options.enterMs);
+    vi.advanceTimersByTime(options.enterMs + 1);
+    const at = (ms: number) => performance.now() + ms;
+    return { stack, layer, closed, at };
+  }
+
+  it.each([
+    ["a question", { exitMs: 200, enterMs: 180 }],
+    ["a sheet", { exitMs: 220, enterMs: 260 }],
+  ])("take no tap anywhere while %s goes out, and taps again once it has gone", async (_name, options) => {
+    const { stack, layer, closed, at } = settledModal(options);
+    expect(stack.takesTouch(at(0))).toBe(true);
+    stack.closeLayer(layer, "完成");
+    expect(await closed).toBe("完成");
+    expect([50, 150, options.exitMs - 1].map((ms) => stack.takesTouch(at(ms)))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(stack.takesTouch(at(options.exitMs))).toBe(true);
+    // Shown while it goes, and gone as the taps come back.
+    vi.advanceTimersByTime(options.exitMs - 1);
+    expect(stack.snapshot().layers).toContain(layer);
+    vi.advanceTimersByTime(1);
+    expect(stack.snapshot().layers).not.toContain(layer);
+  });
+
+  it("take none either while a layer closed by a back press goes out", () => {
+    const { stack, at } = settledModal({ exitMs: 220, enterMs: 260 });
+    expect(stack.back()).toBe(true);
+    expect([stack.takesTouch(at(150)), stack.takesTouch(at(220))]).toEqual([false, true]);
+  });
+
+  it("never make a tap of a touch that began before the layers changed", () => {
+    const { stack, layer, at } = settledModal({ exitMs: 220, enterMs: 260 });
+    const down = at(0);
+    vi.advanceTimersByTime(10);
+    stack.closeLayer(layer, null);
+    vi.advanceTimersByTime(500);
+    expect([stack.takesTouch(down), stack.takesTouch(at(0))]).toEqual([false, true]);
+  });
+});
+
 describe("notices", () => {
   it("shows one notice at a time, replaced at once, gone after 2 seconds", () => {
     vi.useFakeTimers();

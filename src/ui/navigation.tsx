@@ -40,6 +40,10 @@ export interface Overlay {
   modal<T>(render: (control: ModalControl<T>) => ReactNode, options?: ModalOptions): Promise<T | null>;
 }
 
+export interface PushOptions {
+  readonly instant?: boolean;
+}
+
 /** The handle of one screen: the root or a pushed page. */
 export interface ScreenContext {
   /** Whether the screen is still shown (not closed). */
@@ -49,8 +53,11 @@ export interface ScreenContext {
   readonly overlay: Overlay;
   /** The app's clock. */
   now(): DateTime;
-  /** Opens `page` above everything; completes with the value the page closes with, or null. */
-  push<T>(page: ReactNode): Promise<T | null>;
+  /**
+   * Opens `page` above everything; completes with the value the page closes with, or null. An `instant` page
+   * is there at once, without sliding in (the page the app starts on).
+   */
+  push<T>(page: ReactNode, options?: PushOptions): Promise<T | null>;
   /** Closes this screen with `value` (the root screen never closes). */
   close(value?: unknown): void;
   /** A back press on this screen: its back rule if it has one, else it closes without a value. */
@@ -127,8 +134,8 @@ class _Screen implements ScreenContext {
     return this.stack.now();
   }
 
-  push<T>(page: ReactNode): Promise<T | null> {
-    return this.stack.push<T>(this, page);
+  push<T>(page: ReactNode, options?: PushOptions): Promise<T | null> {
+    return this.stack.push<T>(this, page, options);
   }
 
   close(value: unknown = null): void {
@@ -266,7 +273,7 @@ export class PageStack {
     this._publish();
   }
 
-  push<T>(from: _Screen, page: ReactNode): Promise<T | null> {
+  push<T>(from: _Screen, page: ReactNode, options: PushOptions = {}): Promise<T | null> {
     if (!from.alive) return Promise.resolve(null);
     return new Promise<T | null>((resolve) => {
       const screen = new _Screen(this, this._nextId++);
@@ -276,6 +283,8 @@ export class PageStack {
           screen,
           () => page,
           (value) => resolve(value as T | null),
+          PAGE_MS,
+          options.instant ? 0 : PAGE_MS,
         ),
       );
       // A back press from now on is meant for the new page.
@@ -338,6 +347,12 @@ export class PageStack {
 
   private _finish(layer: _Layer, value: unknown, animate: boolean): void {
     layer.closing = true;
+    // A sheet or question on its way out takes no tap, nor does anything else until it has gone: the second
+    // tap of a double tap would land on what it uncovers. A page's frame knows its own exit.
+    if (animate && layer.kind === "modal") {
+      this.quiet(layer.exitMs);
+      setTimeout(() => this._remove(layer), layer.exitMs);
+    }
     if (layer.kind === "page") {
       layer.screen.alive = false;
       // Dialogs that the page opened go with it.
@@ -681,13 +696,13 @@ const _PageFrame = memo(function PageFrame({
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null || isRoot) return;
+    if (element === null || isRoot || layer.enterMs === 0) return;
     element.animate([{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], {
-      duration: PAGE_MS,
+      duration: layer.enterMs,
       easing: PAGE_EASING,
     });
-    stack.quiet(PAGE_MS);
-  }, [isRoot, stack]);
+    stack.quiet(layer.enterMs);
+  }, [isRoot, stack, layer]);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -755,28 +770,27 @@ const _ModalFrame = memo(function ModalFrame({
   closing: boolean;
 }) {
   useLayoutEffect(() => stack.quiet(layer.enterMs), [layer, stack]);
-  useEffect(() => {
-    if (!closing) return;
-    const timer = setTimeout(() => stack._remove(layer), layer.exitMs);
-    return () => clearTimeout(timer);
-  }, [closing, layer, stack]);
   const control: ModalControl<unknown> = {
     close: (value) => stack.closeLayer(layer, value),
     closing,
   };
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        isolation: "isolate",
-        pointerEvents: closing ? "none" : undefined,
-      }}
-      inert={closing}
-      aria-hidden={closing || undefined}
-    >
-      <_ScreenScope.Provider value={layer.screen}>{layer.render(control)}</_ScreenScope.Provider>
-    </div>
+    <>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          isolation: "isolate",
+          pointerEvents: closing ? "none" : undefined,
+        }}
+        inert={closing}
+        aria-hidden={closing || undefined}
+      >
+        <_ScreenScope.Provider value={layer.screen}>{layer.render(control)}</_ScreenScope.Provider>
+      </div>
+      {/* On its way out the layer still covers what it uncovers: a touch there is its own and goes nowhere. */}
+      {closing && <div aria-hidden="true" style={{ position: "absolute", inset: 0 }} />}
+    </>
   );
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { amountCharacters, checkPrompt, promptLimit } from "./prompt_check.ts";
+import { amountCharacters, checkPrompt, keptText, promptLimit } from "./prompt_check.ts";
 import type { PromptRules } from "./prompt_check.ts";
 
 const amount: PromptRules = { amount: true };
@@ -32,6 +32,29 @@ describe("checkPrompt", () => {
     ["the caller's check accepts", "现金卡", { error: taken }, "现金卡", null],
     ["the blank rule comes before the caller's check", "", { error: () => "不会出现" }, null, "请先填写内容"],
     [
+      "a name of exactly the limit",
+      "十二个字的名字正好十二个",
+      { limit: 12 },
+      "十二个字的名字正好十二个",
+      null,
+    ],
+    [
+      "blanks around a name of the limit",
+      " 十二个字的名字正好十二个 ",
+      { limit: 12 },
+      "十二个字的名字正好十二个",
+      null,
+    ],
+    ["a restored name past the limit", "十三个字的名字比上限多一个", { limit: 12 }, null, "最多 12 个字"],
+    ["an emoji counts twice", "十一个字的名字再加一个😀", { limit: 12 }, null, "最多 12 个字"],
+    [
+      "the length rule comes before the caller's check",
+      "x".repeat(13),
+      { limit: 12, error: taken },
+      null,
+      "最多 12 个字",
+    ],
+    [
       "the amount rule comes before the caller's check",
       "0",
       { amount: true, error: () => "不会出现" },
@@ -52,6 +75,18 @@ describe("checkPrompt", () => {
     checkPrompt("  早餐  ", { error: spy });
     checkPrompt("   ", { allowBlank: true, error: spy });
     expect(seen).toEqual(["早餐", ""]);
+  });
+});
+
+describe("the text a field keeps", () => {
+  it.each([
+    ["typing within the limit", "旅行", "旅行基金", 4, "旅行基金"],
+    ["typing past the limit", "旅行基金", "旅行基金啊", 4, "旅行基金"],
+    ["a pasted text past the limit", "", "一二三四五六", 4, "一二三四"],
+    ["a longer restored name, edited shorter", "一二三四五六", "一二三四五", 4, "一二三四五"],
+    ["a longer restored name, typed into", "一二三四五六", "一二三四五六七", 4, "一二三四五六"],
+  ])("%s", (_name, old, typed, limit, kept) => {
+    expect(keptText(old, typed, limit)).toBe(kept);
   });
 });
 

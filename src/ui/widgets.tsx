@@ -18,8 +18,8 @@ import {
   sameMonthIn,
 } from "./month_picker.ts";
 import type { ClockTime } from "./month_picker.ts";
-import type { ModalControl, ScreenContext } from "./navigation.tsx";
-import { amountCharacters, checkPrompt, promptLimit } from "./prompt_check.ts";
+import type { ModalControl, PushOptions, ScreenContext } from "./navigation.tsx";
+import { amountCharacters, checkPrompt, keptText, promptLimit } from "./prompt_check.ts";
 
 export { Navigator, useBackRule, useScreen } from "./navigation.tsx";
 export type { BackRule, ScreenContext } from "./navigation.tsx";
@@ -140,8 +140,12 @@ export async function attempt(context: ScreenContext, work: () => unknown): Prom
 // Pages
 
 /** Opens `page` above everything; completes with what it closes with (null by back or swipe). */
-export function push<T = unknown>(context: ScreenContext, page: ReactNode): Promise<T | null> {
-  return context.push<T>(page);
+export function push<T = unknown>(
+  context: ScreenContext,
+  page: ReactNode,
+  options?: PushOptions,
+): Promise<T | null> {
+  return context.push<T>(page, options);
 }
 
 /** Closes every page above the root. */
@@ -489,12 +493,13 @@ function PromptBody({
     yes = "完成",
   } = options;
   const limit = promptLimit(options);
-  const [text, setText] = useState(() => (amount ? amountCharacters(initial) : initial).slice(0, limit));
+  // The whole initial text, also one longer than the limit: it is refused only if saved so.
+  const [text, setText] = useState(() => (amount ? amountCharacters(initial) : initial));
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
 
   const submit = () => {
-    const verdict = checkPrompt(field.current?.value ?? text, { allowBlank, amount, error: check });
+    const verdict = checkPrompt(field.current?.value ?? text, { allowBlank, amount, limit, error: check });
     if (verdict.ok) onDone(verdict.text);
     else setError(verdict.error);
   };
@@ -510,7 +515,7 @@ function PromptBody({
         error={error}
         amount={amount}
         onChange={(typed) => {
-          setText((amount ? amountCharacters(typed) : typed).slice(0, limit));
+          setText((old) => keptText(old, amount ? amountCharacters(typed) : typed, limit));
           setError(null);
         }}
         onDone={submit}

@@ -1,6 +1,7 @@
 // The backup screen by touch on the test build: export, restore, undo, bad files refused whole with the
 // database untouched, busy rows, a back press mid-action, and the example ledger's refusals.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { billTable } from "../../src/model/bill_table.ts";
 import { Flow, Ledger, dateTime as dt } from "../../src/model/domain.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { expectAccessible } from "./axe.ts";
@@ -84,6 +85,11 @@ async function saved(): Promise<{ filename: string; mime: string; bytes: Buffer 
       mime: call.args.mime!,
       bytes: Buffer.from(call.args.bytes!, "base64"),
     }));
+}
+
+/** How many calls of `method` the host has had. */
+async function calls(method: string): Promise<number> {
+  return (await host.calls()).filter((call) => call.method === method).length;
 }
 
 async function pickFile(text: string): Promise<void> {
@@ -186,6 +192,38 @@ describe("export", () => {
     await backup.back();
   });
 
+  it("runs one export for the whole app: reopened while the save is slow, the screen shows it and starts no other", async () => {
+    const files = await calls("save");
+    const opens = await calls("open");
+    await host.hold("save", true);
+    await openBackup();
+    await backup.ask("导出全部账本");
+    await backup.answer("选择位置");
+    await expect.poll(() => calls("save")).toBe(files + 1);
+    await backup.back();
+    // Reopened from the settings this time: another screen object, the same export.
+    await profile.open();
+    const settings = await profile.openSettings();
+    await settings.row("备份与同步").tap();
+    await backup.opened();
+    await backup.progress.waitFor();
+    for (const action of ["导出全部账本", "从备份文件恢复", "导出表格（CSV）"] as const) {
+      expect(await backup.row(action).getAttribute("aria-disabled")).toBe("true");
+      const box = (await backup.row(action).boundingBox())!;
+      await app.page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    }
+    await app.page.waitForTimeout(300);
+    expect(await backup.question.count()).toBe(0);
+    await host.release();
+    // The reopened screen speaks for the export it did not start.
+    await noticeShown(app.page, "所有账本已导出");
+    await backup.progress.waitFor({ state: "detached" });
+    expect([await calls("save"), await calls("open")]).toEqual([files + 1, opens]);
+    await backup.back();
+    await settings.root.getByRole("button", { name: "返回", exact: true }).tap();
+    await settings.root.waitFor({ state: "detached" });
+  });
+
   // A second tap within the question's entrance (180 ms) is not the question's: it stays open. Later, the
   // tap lands outside the question and closes it, which starts nothing either.
   it.each([50, 150, 300])("asks at most once for two taps on export %s ms apart", async (gapMs) => {
@@ -199,6 +237,50 @@ describe("export", () => {
     await backup.back();
     expect(layersLeft(second)).toContain(open);
     expect((await saved()).length).toBe(files);
+  });
+});
+
+describe("the bill table", () => {
+  it("saves every bill as CSV under the three rows, and the bytes read back", async () => {
+    const files = (await saved()).length;
+    await openBackup();
+    const rows = backup.root.getByRole("button");
+    const titles = await rows.evaluateAll((list) => list.map((row) => row.getAttribute("aria-label")));
+    expect(titles.slice(-3)).toEqual([
+      "导出全部账本 JSON 文件",
+      "从备份文件恢复",
+      "导出表格（CSV） 所有账本的账单，可用表格软件打开",
+    ]);
+    expect(await backup.row("导出表格（CSV）").textContent()).toBe(
+      "导出表格（CSV）所有账本的账单，可用表格软件打开",
+    );
+    await backup.row("导出表格（CSV）").tap();
+    await noticeShown(app.page, "账单已导出为表格");
+    const written = (await saved()).slice(files);
+    expect(written).toHaveLength(1);
+    const [file] = written;
+    expect(file!.filename).toMatch(/^塔沃记账-2026-12-18-\d{4}\.csv$/);
+    expect(file!.mime).toBe("text/csv");
+    expect([...file!.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(file!.bytes);
+    expect(text).toBe(billTable(own));
+    expect(text.split("\r\n")).toEqual([
+      "\uFEFF账本,日期,时间,类型,分类,金额,账户,转入账户,备注",
+      "日常账本,2026-12-18,08:30,支出,餐饮,12.50,支付宝,,豆浆油条",
+      "日常账本,2026-12-17,12:00,支出,餐饮,12.50,支付宝,,牛肉面",
+      "日常账本,2026-12-02,09:00,收入,工资,5000.00,支付宝,,工资",
+      "",
+    ]);
+    await backup.back();
+  });
+
+  it("says a failed save by the failure rule and stays usable", async () => {
+    await openBackup();
+    await host.script("save", { failure: null });
+    await backup.row("导出表格（CSV）").tap();
+    await noticeShown(app.page, "系统操作未完成，请稍后再试");
+    await expect.poll(() => backup.row("导出表格（CSV）").getAttribute("aria-disabled")).toBeNull();
+    await backup.back();
   });
 });
 
@@ -286,6 +368,26 @@ describe("restore and undo", () => {
     expect(await dump()).toBe(before);
   });
 
+  it("asks on the reopened screen when the file comes after the screen was left, and restores once", async () => {
+    const opens = await calls("open");
+    await host.hold("open", { text: other.serialize() });
+    await openBackup();
+    await backup.row("从备份文件恢复").tap();
+    await expect.poll(() => calls("open")).toBe(opens + 1);
+    await backup.back();
+    await openBackup();
+    await backup.progress.waitFor();
+    expect(await backup.row("从备份文件恢复").getAttribute("aria-disabled")).toBe("true");
+    await host.release();
+    await backup.question.waitFor();
+    expect(await backup.question.getAttribute("aria-label")).toBe("恢复 2 个账本？");
+    await backup.answer("确认恢复");
+    await noticeShown(app.page, "已恢复 4 笔记录");
+    await backup.root.waitFor({ state: "detached" });
+    await expect.poll(homeTitles).toEqual(["咖啡", "机场大巴", "酒店"]);
+    expect(await calls("open")).toBe(opens + 1);
+  });
+
   it("says so when the undo copy cannot be read, and offers no undo", async () => {
     await app.page.evaluate(() => window.__tavoTestStore!.damageUndo());
     await openBackup();
@@ -368,7 +470,7 @@ describe("the example ledger", () => {
     await openBackup();
     expect(await backup.lastExport()).toBe("上次导出  2026-12-12 12:48");
     expect(await backup.row("撤回上次恢复").count()).toBe(0);
-    for (const action of ["导出全部账本", "从备份文件恢复"] as const) {
+    for (const action of ["导出全部账本", "从备份文件恢复", "导出表格（CSV）"] as const) {
       await backup.row(action).tap();
       await noticeShown(app.page, "请先退出体验账本");
       expect(await app.page.getByRole("alertdialog").count()).toBe(0);

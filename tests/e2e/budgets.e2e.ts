@@ -8,6 +8,7 @@ import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { BudgetCardView, MANAGER } from "./pages/budgets.ts";
 import { EntryEditor, noticeShown, settled } from "./pages/entry.ts";
+import { NoticeLog } from "./pages/notices.ts";
 import { HomePage } from "./pages/home.ts";
 import { SheetView } from "./pages/sheet.ts";
 import { heldLedger, restoreBrokenBook } from "./pages/test_build.ts";
@@ -46,13 +47,16 @@ async function fromHome(): Promise<SheetView> {
 
 /** Chooses a row of the manager and, for the rows that ask, enters an amount; waits for the notice. */
 async function setBudget(sheet: SheetView, row: string, amount: string | null = null): Promise<void> {
+  // This change's own notice: the one of the change before may still be shown.
+  const notices = new NoticeLog(app.page);
+  await notices.start();
   await sheet.choose(row);
   if (amount !== null) {
     const prompts = app.page.getByRole("dialog");
     await prompts.waitFor();
     await new SheetView(app.page, (await prompts.getAttribute("aria-label")) ?? "").enter(amount);
   }
-  await noticeShown(app.page, "预算已更新");
+  await notices.shown("预算已更新");
 }
 
 beforeAll(async () => {

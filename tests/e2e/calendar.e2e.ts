@@ -93,6 +93,19 @@ describe("the calendar on the example ledger", () => {
     expect(await calendar.selectedDay()).toBe("2026 年 12 月 12 日");
   });
 
+  it.each([100, 300, 500])("selects a day tapped once %s ms after a fling moved the month", async (ms) => {
+    await calendar.fling("left");
+    const lifted = Date.now();
+    await expect.poll(() => calendar.month()).toBe("2027 年 1 月");
+    await app.page.waitForTimeout(Math.max(0, ms - (Date.now() - lifted)));
+    const box = (await calendar.cell("2027 年 1 月 20 日").boundingBox())!;
+    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => calendar.selectedDay(), { timeout: 1000 }).toBe("2027 年 1 月 20 日");
+    await calendar.fling("right");
+    await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
+    await calendar.today("2026 年 12 月 12 日");
+  });
+
   it("moves to the next month by a tap on a grey day of the last row, and back by 今天", async () => {
     await calendar.tapDay("2027 年 1 月 2 日");
     expect(await calendar.month()).toBe("2027 年 1 月");

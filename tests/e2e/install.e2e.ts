@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { paleYellow } from "../../src/ui/colors.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
+import { installApp, launchInstalled } from "./pages/installed.ts";
 import { ShellPage } from "./pages/shell.ts";
 import { offlineReady } from "./service_worker.ts";
 
@@ -75,14 +76,9 @@ describe("installing the app", () => {
   it("once installed and launched as an app, has its storage kept", async () => {
     const page = app.page;
     const before = await page.evaluate(() => navigator.storage.persisted());
-    await (await app.context.newCDPSession(page)).send("PWA.install", { manifestId: app.url });
     // Only one page may hold the ledger: the browser tab closes before the app's own window opens.
-    const helper = await app.context.newPage();
-    const cdp = await app.context.newCDPSession(helper);
-    await page.close();
-    const opened = app.context.waitForEvent("page");
-    await cdp.send("PWA.launch", { manifestId: app.url });
-    const window = await opened;
+    const installed = await installApp(app.context, page, app.url);
+    const window = await launchInstalled(installed);
     expect(await new ShellPage(window).started()).toBe("app");
     expect(before).toBe(false);
     expect(await window.evaluate(() => navigator.storage.persist())).toBe(true);

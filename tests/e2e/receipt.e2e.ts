@@ -194,6 +194,24 @@ describe("the receipt's picture", () => {
     expect(await host.files("save")).toHaveLength(1);
   });
 
+  it.each([
+    ["编辑账单", () => app.page.locator("[data-pad]")],
+    ["删除账单", () => app.page.getByRole("alertdialog")],
+    ["更多操作", () => details.sheet],
+  ])("ignores %s tapped 350 ms after 保存小票, and the picture is saved once", async (label, opens) => {
+    await host.delay("save", 1000);
+    await details.pictureAction("保存小票");
+    await app.page.waitForTimeout(350);
+    // A finger on the button, whether or not it takes taps now.
+    const box = (await details.root.getByRole("button", { name: label, exact: true }).boundingBox())!;
+    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await notices.shown("图片已保存");
+    await settled(app.page);
+    expect(await opens().count()).toBe(0);
+    await details.idle();
+    expect(await host.files("save")).toHaveLength(1);
+  });
+
   it("saves once when 保存小票 is tapped twice", async () => {
     await details.more();
     await details.sheet.getByRole("button", { name: "保存小票", exact: true }).waitFor();

@@ -177,6 +177,23 @@ describe("the report's picture", () => {
     expect((await host.files("save")).length).toBe(1);
   });
 
+  it.each([150, 300, 500])(
+    "saves the report of the month a fling moved to, tapped %s ms after",
+    async (ms) => {
+      await host.reset();
+      await notices.start();
+      await report.fling("left");
+      const lifted = Date.now();
+      await expect.poll(() => report.month()).toBe("2026 / 04");
+      await app.page.waitForTimeout(Math.max(0, ms - (Date.now() - lifted)));
+      const target = (await report.save.boundingBox())!;
+      await app.page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+      await notices.shown("图片已保存");
+      expect((await host.files("save")).map((file) => file.filename)).toEqual(["塔沃收支小报-2026-04.png"]);
+      await report.pickMonth(3);
+    },
+  );
+
   it("hands the picture to the share sheet from the top bar, with no notice after it", async () => {
     await host.reset();
     await notices.start();

@@ -104,6 +104,7 @@ describe("the shipped app", () => {
     expect(texts.some(({ file }) => file.endsWith(".js"))).toBe(true);
     for (const needle of [
       "__tavoTestHost",
+      "__tavoTestLaunch",
       "damage-meta",
       "testhost",
       "tavo.test.",

@@ -4,11 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
-import { settled } from "./pages/entry.ts";
+import { settled, wentOut } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { SearchPage } from "./pages/search.ts";
 import { StatsPage } from "./pages/stats.ts";
-import { tapUntil, touchDrag } from "./pages/touch.ts";
+import { touchDrag } from "./pages/touch.ts";
 
 let app: App;
 let home: HomePage;
@@ -110,7 +110,7 @@ describe("statistics on the example ledger", () => {
     ]);
     expect(await sheet.getByRole("button", { pressed: true }).getAttribute("aria-label")).toBe("近 7 天");
     await sheet.getByRole("button", { name: "整月", exact: true }).tap();
-    await sheet.waitFor({ state: "detached" });
+    await wentOut(app.page, sheet);
     // Twelve days have passed in December: 2,386.50 ÷ 12 = 198.875, rounded away from zero.
     await stats.waitForFooter("整月支出");
     expect(await stats.footer()).toEqual(["整月支出 ¥2,386.50", "日均支出 ¥198.88"]);
@@ -123,6 +123,14 @@ describe("statistics on the example ledger", () => {
     await stats.waitForFooter("近 14 天支出");
     expect((await stats.footer())[1]).toMatch(/^日均支出 ¥/);
     await stats.choosePeriod("近 7 天");
+  });
+
+  it("clears the picked point also when 统计区间 keeps the window already chosen", async () => {
+    await stats.touchChart(pointX(3, 7, await stats.chartWidth()));
+    await stats.waitForFooter("12 月 9 日支出");
+    await stats.choosePeriod("近 7 天");
+    await stats.waitForFooter("近 7 天支出");
+    expect(await stats.footer()).toEqual(["近 7 天支出 ¥753.00", "日均支出 ¥107.57"]);
   });
 
   it("shows the whole year in year mode, with no period sheet, and an empty year before", async () => {
@@ -239,8 +247,8 @@ describe("statistics on the example ledger", () => {
     const y = strip.y + strip.height / 2;
     await touchDrag(app.page, { x: strip.x + 40, y }, { x: strip.x + strip.width - 40, y });
     await expect.poll(() => home.homeDay()).toBe("2026 年 11 月 30 日");
-    const statsShown = async () => (await stats.shell.tab("统计").getAttribute("aria-selected")) === "true";
-    await tapUntil(app.page.locator('[data-tab-page="0"] [data-money]'), statsShown);
+    await app.page.locator('[data-tab-page="0"] [data-money]').tap();
+    await expect.poll(() => stats.shell.tab("统计").getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => stats.period()).toBe("2026 年 11 月");
     expect(await stats.cardAmount("本月支出")).toBe("¥3,286.00");
     expect(await stats.card("本月收入").getAttribute("aria-pressed")).toBe("true");

@@ -1,5 +1,6 @@
-// The real store on sqlite-wasm in Node, over disks that can lose power: one SQLite VFS of our own ("power")
-// whose files live on `Disk`s, a disk per directory name, and the platform layer over it.
+// The real store on sqlite-wasm in Node, over disks that can lose power as Linux does (the Android host's
+// settings): one SQLite VFS of our own ("power") whose files live on `Disk`s, a disk per directory name, and
+// the platform layer over it.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Sqlite3Static, WasmPointer } from "@sqlite.org/sqlite-wasm";
 import { openDatabase } from "../../src/storage/sqlite.ts";

@@ -1,6 +1,6 @@
 // The accounts page and its sheets: manage one account, rename it, add one.
 import type { Locator, Page } from "playwright-core";
-import { cameIn } from "./entry.ts";
+import { cameIn, wentOut } from "./entry.ts";
 import { titled } from "./names.ts";
 
 export class AccountsView {
@@ -45,7 +45,7 @@ export class AccountsView {
     const prompt = this.sheet("账户名称");
     await prompt.locator("input").fill(to);
     await prompt.getByRole("button", { name: "完成", exact: true }).tap();
-    await prompt.waitFor({ state: "detached" });
+    await wentOut(this.page, prompt);
   }
 
   async back(): Promise<void> {

@@ -1,9 +1,9 @@
-// The backup screen: the last export's line, the three actions and their questions.
+// The backup screen: the last export's line, its actions and their questions.
 import type { Locator, Page } from "playwright-core";
-import { settled } from "./entry.ts";
+import { settled, wentOut } from "./entry.ts";
 import { menuRow, pushedPage } from "./stack.ts";
 
-export type BackupAction = "导出全部账本" | "从备份文件恢复" | "撤回上次恢复";
+export type BackupAction = "导出全部账本" | "从备份文件恢复" | "撤回上次恢复" | "导出表格（CSV）";
 
 export class BackupView {
   constructor(readonly page: Page) {}
@@ -42,7 +42,7 @@ export class BackupView {
   async answer(button: string): Promise<void> {
     await settled(this.page);
     await this.question.getByRole("button", { name: button, exact: true }).tap();
-    await this.question.waitFor({ state: "detached" });
+    await wentOut(this.page, this.question);
   }
 
   /** The thin bar while an action runs (found also while a question covers the page). */

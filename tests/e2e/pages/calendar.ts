@@ -1,8 +1,8 @@
 // The calendar tab: the month bar, the filter chip and its sheet, the day grid, the legend and the day's bills.
 import type { Locator, Page } from "playwright-core";
-import { cameIn } from "./entry.ts";
+import { cameIn, wentOut } from "./entry.ts";
 import { ShellPage } from "./shell.ts";
-import { tapUntil, touchDrag } from "./touch.ts";
+import { touchDrag } from "./touch.ts";
 
 export type CalendarFilterLabel = "收支" | "支出" | "收入" | "转账";
 
@@ -96,10 +96,10 @@ export class CalendarPage {
     });
   }
 
-  /** Taps a day and waits until it is selected (after a fling, the first tap may only stop the fling). */
+  /** Taps a day once and waits until it is selected (a fling of the month leaves the next tap whole). */
   async tapDay(longDate: string): Promise<void> {
-    const selected = this.grid.locator(`[aria-pressed="true"][aria-label="${longDate}"]`);
-    await tapUntil(this.cell(longDate), async () => (await selected.count()) > 0);
+    await this.cell(longDate).tap();
+    await this.grid.locator(`[aria-pressed="true"][aria-label="${longDate}"]`).waitFor();
   }
 
   get filterChip(): Locator {
@@ -129,7 +129,7 @@ export class CalendarPage {
   async chooseFilter(label: CalendarFilterLabel): Promise<void> {
     await this.openFilterSheet();
     await this.filterSheet.getByRole("button", { name: label, exact: true }).tap();
-    await this.filterSheet.waitFor({ state: "detached" });
+    await wentOut(this.page, this.filterSheet);
     await this.root.getByRole("button", { name: label, exact: true }).waitFor();
   }
 
@@ -161,10 +161,10 @@ export class CalendarPage {
     return this.root.locator("[data-calendar-scroll]").getByRole("button", { name: "记一笔", exact: true });
   }
 
-  /** Taps the 今天 chip until `today` (its long date) is selected. */
+  /** Taps the 今天 chip and waits until `today` (its long date) is selected. */
   async today(today: string): Promise<void> {
-    const chip = this.root.getByRole("button", { name: "今天", exact: true });
-    await tapUntil(chip, async () => (await this.selectedDay()) === today);
+    await this.root.getByRole("button", { name: "今天", exact: true }).tap();
+    await this.grid.locator(`[aria-pressed="true"][aria-label="${today}"]`).waitFor();
   }
 
   async stepMonth(label: "上月" | "下月"): Promise<void> {

@@ -87,7 +87,7 @@ export class EntryEditor {
     const sheet = this.page.getByRole("dialog", { name: "选择账户" });
     await cameIn(this.page, sheet);
     await sheet.getByRole("button", { name, exact: true }).tap();
-    await sheet.waitFor({ state: "detached" });
+    await wentOut(this.page, sheet);
   }
 
   async writeNote(text: string): Promise<void> {
@@ -97,13 +97,19 @@ export class EntryEditor {
     await cameIn(this.page, sheet);
     await sheet.locator("input").fill(text);
     await sheet.getByRole("button", { name: "完成", exact: true }).tap();
-    await sheet.waitFor({ state: "detached" });
+    await wentOut(this.page, sheet);
   }
 
   /** The date chip's text, "今天 · 12 月 20 日". */
   async dateText(): Promise<string> {
     const label = (await this.root.getByRole("button", { name: /^时间 / }).getAttribute("aria-label")) ?? "";
     return label.replace(/^时间 /, "");
+  }
+
+  /** The account chip's text (the bill's account). */
+  async accountText(): Promise<string> {
+    const label = (await this.root.getByRole("button", { name: /^账户 / }).getAttribute("aria-label")) ?? "";
+    return label.replace(/^账户 /, "");
   }
 
   /** The "moregrid" button: the categories page, or the accounts page for a transfer. */
@@ -136,6 +142,17 @@ export async function noticeShown(page: Page, text: string): Promise<void> {
 export async function cameIn(page: Page, layer: Locator): Promise<void> {
   await layer.waitFor();
   await settled(page);
+}
+
+/**
+ * Waits until `layer` (a sheet or question that was just closed) has gone from the screen. On its way out it
+ * still covers the page and no tap is taken anywhere; role queries stop seeing it as soon as it closes.
+ */
+export async function wentOut(page: Page, layer: Locator): Promise<void> {
+  await layer.waitFor({ state: "detached" });
+  await page.waitForFunction(
+    () => document.querySelector("[inert] [role=dialog], [inert] [role=alertdialog]") === null,
+  );
 }
 
 /**

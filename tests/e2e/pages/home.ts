@@ -51,6 +51,13 @@ export class HomePage {
     });
   }
 
+  /** The bill rows of the home list whose title holds `title`, top to bottom. */
+  bill(title: string): Locator {
+    return this._root
+      .locator("[role=button]")
+      .filter({ has: this.page.locator("[data-bill-title]", { hasText: title }) });
+  }
+
   /** Titles of every bill row the home list shows, top to bottom. */
   async billTitles(): Promise<string[]> {
     return this._root.locator("[data-bill-title]").allTextContents();

@@ -36,6 +36,11 @@ export class NoticeLog {
     return this.page.evaluate(() => [...(window.__tavoNotices ?? [])]);
   }
 
+  /** Waits until no notice is shown, so that none stands over what a screenshot takes next. */
+  async cleared(): Promise<void> {
+    await this.page.waitForFunction(() => document.querySelector('[role="status"]')?.textContent === "");
+  }
+
   /** Waits until `text` has been shown since the log started. */
   async shown(text: string): Promise<void> {
     await this.page.waitForFunction((wanted) => window.__tavoNotices?.includes(wanted) === true, text);

@@ -1,6 +1,6 @@
 // The reminder screen: the daily switch, the time row, the way to the system settings and the note.
 import type { Locator, Page } from "playwright-core";
-import { cameIn, settled } from "./entry.ts";
+import { cameIn, settled, wentOut } from "./entry.ts";
 import { menuRow, pushedPage, rowValue } from "./stack.ts";
 
 export class ReminderView {
@@ -67,7 +67,7 @@ export class ReminderView {
       [hour, minute],
     );
     await sheet.getByRole("button", { name: "确定", exact: true }).tap();
-    await sheet.waitFor({ state: "detached" });
+    await wentOut(this.page, sheet);
   }
 
   async note(): Promise<string> {

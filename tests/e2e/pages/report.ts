@@ -1,7 +1,7 @@
 // The monthly report page: the card's texts and day grid, the month picker on its head, the fling between
 // months, and the save and share buttons.
 import type { Locator, Page } from "playwright-core";
-import { cameIn, settled } from "./entry.ts";
+import { cameIn, settled, wentOut } from "./entry.ts";
 import { pushedPage } from "./stack.ts";
 import { touchDrag } from "./touch.ts";
 
@@ -70,9 +70,6 @@ export class ReportView {
       { x: box.x + box.width * to, y },
       { steps: 6 },
     );
-    // The touch after a fling only stops it: spend it on the blank margin, so the next tap reaches its button.
-    const corner = { x: box.x + 3, y: box.y + 3 };
-    await touchDrag(this.page, corner, corner, { steps: 0 });
   }
 
   get monthSheet(): Locator {
@@ -87,7 +84,7 @@ export class ReportView {
     }
     await cameIn(this.page, sheet);
     await sheet.getByRole("button", { name: `${number} 月`, exact: true }).tap();
-    await sheet.waitFor({ state: "detached" });
+    await wentOut(this.page, sheet);
   }
 
   get save(): Locator {

@@ -1,7 +1,7 @@
 // Bottom sheets and prompts as the user meets them: a sheet found by its title, its rows, and a prompt's
 // field, button and error line.
 import type { Locator, Page } from "playwright-core";
-import { cameIn } from "./entry.ts";
+import { cameIn, wentOut } from "./entry.ts";
 import { titled } from "./names.ts";
 
 export class SheetView {
@@ -20,8 +20,9 @@ export class SheetView {
     return this;
   }
 
+  /** Waits until the sheet has gone, its way out included: nothing takes a tap while it goes. */
   async closed(): Promise<void> {
-    await this.root.waitFor({ state: "detached" });
+    await wentOut(this.page, this.root);
   }
 
   row(title: string): Locator {

@@ -1,6 +1,6 @@
 // The root screen as the user reaches it: the start-up view, the four tabs and the add button.
 import type { Locator, Page } from "playwright-core";
-import { cameIn } from "./entry.ts";
+import { cameIn, wentOut } from "./entry.ts";
 
 export const FAILED_TEXT = "账本暂时无法打开。为保护记录，没有重置数据。请检查剩余存储空间后重试。";
 
@@ -46,6 +46,6 @@ export class ShellPage {
     const dialog = this.page.getByRole("alertdialog");
     await cameIn(this.page, dialog);
     await dialog.getByRole("button", { name: button, exact: true }).click();
-    await dialog.waitFor({ state: "detached" });
+    await wentOut(this.page, dialog);
   }
 }

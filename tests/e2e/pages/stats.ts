@@ -1,7 +1,7 @@
 // The statistics tab: month and year, the two side cards, the ring and its legend, the breakdown and period
 // sheets, the trend chart and its footer.
 import type { Locator, Page } from "playwright-core";
-import { cameIn } from "./entry.ts";
+import { cameIn, wentOut } from "./entry.ts";
 import { titled } from "./names.ts";
 import { ShellPage } from "./shell.ts";
 import { touchDrag } from "./touch.ts";
@@ -120,7 +120,7 @@ export class StatsPage {
     const sheet = this.sheet("统计区间");
     await cameIn(this.page, sheet);
     await sheet.getByRole("button", { name: label, exact: true }).tap();
-    await sheet.waitFor({ state: "detached" });
+    await wentOut(this.page, sheet);
     await this.root.getByRole("button", { name: label, exact: true }).waitFor();
   }
 

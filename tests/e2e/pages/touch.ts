@@ -1,6 +1,6 @@
 // A finger on the phone's screen, through the DevTools protocol: drags and flings that arrive as real touch
 // events, one move per frame, so the app reads their speed as it would on a device.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 export interface DragOptions {
   /** Number of moves between touch-down and lift-off; one every 16 ms. */
@@ -12,7 +12,11 @@ export interface DragOptions {
   hold?: number;
 }
 
-/** Drags a finger from (x0, y0) to (x1, y1) and lifts it. */
+/**
+ * Drags a finger from (x0, y0) to (x1, y1) and lifts it. Each touch is sent on time, without waiting for the
+ * page to have handled the one before: a finger does not wait for a busy page, and the speed the page reads
+ * comes from when the touches happened.
+ */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
@@ -21,44 +25,99 @@ export async function touchDrag(
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const sent: Promise<unknown>[] = [];
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: ReturnType<typeof at> | []) =>
+    sent.push(cdp.send("Input.dispatchTouchEvent", { type, touchPoints }));
   try {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from.x, from.y) });
+    touch("touchStart", at(from.x, from.y));
     for (let i = 1; i <= steps; i++) {
       await page.waitForTimeout(16);
-      const x = from.x + ((to.x - from.x) * i) / steps;
-      const y = from.y + ((to.y - from.y) * i) / steps;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x, y) });
+      touch("touchMove", at(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps));
     }
     for (let rest = 0; rest < hold; rest += 16) {
       await page.waitForTimeout(16);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(to.x, to.y) });
+      touch("touchMove", at(to.x, to.y));
     }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    touch("touchEnd", []);
+    await Promise.all(sent);
   } finally {
     await cdp.detach();
   }
 }
 
-/**
- * Taps `target` until `done` holds. A tap that comes soon after a fling's lift-off is spent on stopping the
- * fling and changes nothing, so it is given again; use it only for taps that are safe to repeat.
- */
-export async function tapUntil(target: Locator, done: () => Promise<boolean>, attempts = 4): Promise<void> {
-  for (let attempt = 0; attempt < attempts; attempt++) {
-    await target.tap();
-    for (let waited = 0; waited < 1000; waited += 50) {
-      if (await done()) return;
-      await target.page().waitForTimeout(50);
-    }
-  }
-  throw new Error("the tap had no effect");
-}
-
-/** Where a second touch fell against the entrance of the sheet or question that the first one opened. */
+/** Where a second touch fell against the entrance or exit of the sheet or question that the first one moved. */
 export type SecondTouch = "early" | "late" | "edge";
 
-/** Closer than this to the entrance's end, a second touch may go either way and both are right. */
+/** Closer than this to the entrance's or exit's end, a second touch may go either way and both are right. */
 const _EDGE_MS = 25;
+
+interface _TwoTaps {
+  /** When each touch began, on the page's clock of event time stamps. */
+  readonly downs: readonly number[];
+  /** When each click came: the first tap's is the moment it closed a layer. */
+  readonly clicks: readonly number[];
+  /** When a sheet or question appeared, if one did. */
+  readonly shown: number | null;
+}
+
+/** Taps (x, y) twice, `gapMs` apart, and records in the page when things happened. */
+async function _tapTwice(page: Page, point: { x: number; y: number }, gapMs: number): Promise<_TwoTaps> {
+  await page.evaluate(() => {
+    const seen = {
+      downs: [] as number[],
+      clicks: [] as number[],
+      shown: null as number | null,
+      stop: () => {},
+    };
+    const onDown = (event: PointerEvent) => void seen.downs.push(event.timeStamp);
+    // Seen before the page stack's own guard, which may stop the click.
+    const onClick = (event: MouseEvent) => void seen.clicks.push(event.timeStamp);
+    const layer = "[role=dialog], [role=alertdialog]";
+    const observer = new MutationObserver((records) => {
+      if (seen.shown !== null) return;
+      const added = records.flatMap((record) => [...record.addedNodes]);
+      if (
+        added.some((node) => node instanceof Element && (node.matches(layer) || node.querySelector(layer)))
+      ) {
+        seen.shown = performance.now();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener("pointerdown", onDown, { capture: true });
+    window.addEventListener("click", onClick, { capture: true });
+    seen.stop = () => {
+      observer.disconnect();
+      window.removeEventListener("pointerdown", onDown, { capture: true });
+      window.removeEventListener("click", onClick, { capture: true });
+    };
+    (window as unknown as { __secondTouch: typeof seen }).__secondTouch = seen;
+  });
+  // The gap runs from the first lift as sent, not from when the page has handled it: a finger does not wait.
+  const cdp = await page.context().newCDPSession(page);
+  const finger = [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const touch = (type: "touchStart" | "touchEnd") =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : finger });
+  try {
+    await touch("touchStart");
+    const lifted = touch("touchEnd");
+    await page.waitForTimeout(gapMs);
+    await lifted;
+    await touch("touchStart");
+    await touch("touchEnd");
+  } finally {
+    await cdp.detach();
+  }
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __secondTouch: _TwoTaps & { stop(): void } }).__secondTouch;
+    seen.stop();
+    return { downs: seen.downs, clicks: seen.clicks, shown: seen.shown };
+  });
+}
+
+function _against(second: number, end: number): SecondTouch {
+  const sinceEnd = second - end;
+  return sinceEnd < -_EDGE_MS ? "early" : sinceEnd > _EDGE_MS ? "late" : "edge";
+}
 
 /**
  * Taps (x, y) twice, `gapMs` apart, and tells when the second touch began: before the layer the first tap
@@ -72,42 +131,30 @@ export async function tapTwiceAgainst(
   gapMs: number,
   entranceMs: number,
 ): Promise<SecondTouch> {
-  await page.evaluate(() => {
-    const seen = { downs: [] as number[], shown: null as number | null, stop: () => {} };
-    const onDown = (event: PointerEvent) => void seen.downs.push(event.timeStamp);
-    const layer = "[role=dialog], [role=alertdialog]";
-    const observer = new MutationObserver((records) => {
-      if (seen.shown !== null) return;
-      const added = records.flatMap((record) => [...record.addedNodes]);
-      if (
-        added.some((node) => node instanceof Element && (node.matches(layer) || node.querySelector(layer)))
-      ) {
-        seen.shown = performance.now();
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    window.addEventListener("pointerdown", onDown, { capture: true });
-    seen.stop = () => {
-      observer.disconnect();
-      window.removeEventListener("pointerdown", onDown, { capture: true });
-    };
-    (window as unknown as { __secondTouch: typeof seen }).__secondTouch = seen;
-  });
-  await page.touchscreen.tap(point.x, point.y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(point.x, point.y);
-  const { downs, shown } = await page.evaluate(() => {
-    const seen = (
-      window as unknown as { __secondTouch: { downs: number[]; shown: number | null; stop(): void } }
-    ).__secondTouch;
-    seen.stop();
-    return { downs: seen.downs, shown: seen.shown };
-  });
+  const { downs, shown } = await _tapTwice(page, point, gapMs);
   const second = downs[1];
   if (second === undefined) throw new Error("the second touch did not arrive");
   if (shown === null || second < shown) return "early";
-  const sinceEnd = second - (shown + entranceMs);
-  return sinceEnd < -_EDGE_MS ? "early" : sinceEnd > _EDGE_MS ? "late" : "edge";
+  return _against(second, shown + entranceMs);
+}
+
+/**
+ * Taps (x, y) twice, `gapMs` apart, where the first tap closes a sheet or question that takes `exitMs` to go,
+ * and tells when the second touch began: while the layer went ("early": nothing may take the tap, neither
+ * the layer nor what it uncovers), after it had gone ("late": a tap of its own on what is then shown), or
+ * too near the end of the exit to tell.
+ */
+export async function tapTwiceThrough(
+  page: Page,
+  point: { x: number; y: number },
+  gapMs: number,
+  exitMs: number,
+): Promise<SecondTouch> {
+  const { downs, clicks } = await _tapTwice(page, point, gapMs);
+  const [closed] = clicks;
+  const second = downs[1];
+  if (closed === undefined || second === undefined) throw new Error("the taps did not arrive");
+  return _against(second, closed + exitMs);
 }
 
 /** How many of that layer may be open after the second touch: it takes none while it comes in. */

@@ -3,14 +3,19 @@
 //   tavo.test.seed   a ledger document; the stored ledger is replaced by it once, then the key is removed
 //   tavo.test.now    a canonical date-time "2026-12-12T12:48:00.000"; the clock starts there and runs on
 // and from the address: `?damage-meta` overwrites the stored "meta" row with text that is not JSON before
-// every open, so a test can watch the app refuse a damaged ledger. The root screen is the app's shell with
-// the hooks of test_root.tsx. `window.__tavoTestStore.dump()` reads back every row of every table of the open
+// every open, so a test can watch the app refuse a damaged ledger. `window.__tavoTestLaunch` hands the
+// running app a launch as its platform would (the shortcut, or a backup file from another app). The root
+// screen is the app's shell with the hooks of test_root.tsx. `window.__tavoTestStore.dump()` reads back every row of every table of the open
 // database, so a test can see that a refused change wrote nothing; `damageUndo()` spoils the stored undo copy;
-// `failSaves(true)` makes every later write of the ledger fail as a full disk does, until `failSaves(false)`.
+// `failSaves(true)` makes every later write of the ledger fail as a full disk does, until `failSaves(false)`;
+// `slowSaves(ms)` holds every later save that long before it is written (0 ends it).
 import type { Clock } from "../../../src/app/controller.ts";
 import { installHost } from "../../../src/app/host.ts";
+import { LaunchQueue } from "../../../src/app/launch.ts";
+import type { Launches } from "../../../src/app/launch.ts";
 import { startApp } from "../../../src/app/start.tsx";
 import { TestHost } from "../../../src/app/test_host.ts";
+import { webLaunches } from "../../../src/app/web_launch.ts";
 import { Ledger, fromEpochMs, parseDateTime } from "../../../src/model/domain.ts";
 import type { DateTime } from "../../../src/model/domain.ts";
 import type { Database, SqlitePlatform } from "../../../src/storage/sqlite.ts";
@@ -22,11 +27,14 @@ declare global {
   interface Window {
     /** The scriptable host of the test build. */
     __tavoTestHost?: TestHost;
+    /** Hands the running app the shortcut, or a backup file (its text) as another app would. */
+    __tavoTestLaunch?: (launch: "new-entry" | { readonly text: string }) => void;
     /** The open database: its schema and every row as one text, and a way to spoil the undo copy. */
     __tavoTestStore?: {
       dump(): Promise<string>;
       damageUndo(): Promise<void>;
       failSaves(on: boolean): Promise<void>;
+      slowSaves(ms: number): void;
     };
   }
 }
@@ -55,12 +63,38 @@ function _recordingPlatform(platform: SqlitePlatform): SqlitePlatform {
     databasesPath: () => platform.databasesPath(),
     async open(path, options) {
       const db = await platform.open(path, options);
+      let slow = 0;
       window.__tavoTestStore = {
         dump: () => _dump(db),
         damageUndo: () => db.execute("UPDATE props SET v=? WHERE k LIKE 'previous:%'", ["{damaged"]),
         failSaves: (on) => _failSaves(db, on),
+        slowSaves: (ms) => void (slow = ms),
       };
-      return db;
+      return _heldBatches(db, () => slow);
+    },
+  };
+}
+
+/** The database whose batches (the store's saves) wait `delay()` ms before they are written. */
+function _heldBatches(db: Database, delay: () => number): Database {
+  return {
+    execute: (sql, params) => db.execute(sql, params),
+    query: (sql, params) => db.query(sql, params),
+    transaction: (work, options) => db.transaction(work, options),
+    close: () => db.close(),
+    batch: () => {
+      const batch = db.batch();
+      return {
+        add: (sql, params) => batch.add(sql, params),
+        get size() {
+          return batch.size;
+        },
+        commit: async () => {
+          const ms = delay();
+          if (ms > 0) await new Promise((done) => setTimeout(done, ms));
+          await batch.commit();
+        },
+      };
     },
   };
 }
@@ -125,5 +159,28 @@ function _clock(): Clock | undefined {
   return _clockFrom(start);
 }
 
+/** The page's own launches, and those a test hands over as the platform would. */
+function _launches(): Launches {
+  const own = webLaunches();
+  const handed = new LaunchQueue();
+  window.__tavoTestLaunch = (launch) =>
+    handed.add(
+      launch === "new-entry"
+        ? { kind: "new-entry", atStart: false }
+        : { kind: "file", take: async () => ({ bytes: async () => new TextEncoder().encode(launch.text) }) },
+    );
+  return {
+    listen(take) {
+      const stops = [own.listen(take), handed.listen(take)];
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}
+
 const clock = _clock();
-startApp({ openStore: _openStore, root: <TestRoot />, ...(clock === undefined ? {} : { clock }) });
+startApp({
+  openStore: _openStore,
+  root: <TestRoot />,
+  launches: _launches(),
+  ...(clock === undefined ? {} : { clock }),
+});
