@@ -63,10 +63,12 @@ export interface Figure {
   readonly unit: string;
   readonly full: Samples;
   readonly throttled?: Samples | undefined;
-  /** The median at full speed must not exceed this. */
+  /** The median at full speed must not exceed this (the worst sample, with `judged`). */
   readonly atMost?: number | undefined;
-  /** The median with the CPU throttled must not exceed this either (MISSED is printed beside it). */
+  /** The median with the CPU throttled 4× must not exceed this (the worst sample, with `judged`). */
   readonly throttledAtMost?: number | undefined;
+  /** Which sample the targets judge: the median unless the worst is named. */
+  readonly judged?: "worst" | undefined;
   /** Said beside the target, e.g. what the figure is divided by. */
   readonly note?: string | undefined;
   /** The first sample when it was taken apart from `full` (a cold run before the samples). */
@@ -99,27 +101,35 @@ export function printHeading(title: string, options: { throttled?: boolean } = {
 /** One line per figure: what, unit, first/median/worst at 1×, the target (MISSED beside a miss), then 4×. */
 export function printFigures(figures: readonly Figure[]): void {
   for (const figure of figures) {
-    const { median } = spread(figure.full);
-    const missed = figure.atMost !== undefined && median > figure.atMost;
-    const target = figure.atMost === undefined ? "" : `≤ ${_number(figure.atMost, figure.unit)}`;
+    const missed = figure.atMost !== undefined && _judged(figure, figure.full) > figure.atMost;
+    const worst = figure.judged === "worst" ? " worst" : "";
+    const target = figure.atMost === undefined ? "" : `≤ ${_number(figure.atMost, figure.unit)}${worst}`;
     const verdict = missed ? "MISSED" : "";
     const line = [
       figure.what.padEnd(_whatWidth),
       figure.unit.padEnd(8),
       _spreadText(figure.full, figure.unit, figure.first),
-      `${target.padEnd(9)}${verdict.padEnd(8)}`,
+      `${target.padEnd(target.length > 9 ? target.length + 1 : 9)}${verdict.padEnd(8)}`,
       figure.throttled === undefined ? "" : _spreadText(figure.throttled, figure.unit),
-      _throttledMiss(figure),
+      _throttledTarget(figure),
       figure.note ?? "",
     ];
     console.log(line.join(" ").trimEnd());
   }
 }
 
-function _throttledMiss(figure: Figure): string {
-  const { throttled, throttledAtMost } = figure;
-  if (throttled === undefined || throttled.length === 0 || throttledAtMost === undefined) return "";
-  return spread(throttled).median > throttledAtMost ? "MISSED" : "";
+function _judged(figure: Figure, samples: Samples): number {
+  const { median, worst } = spread(samples);
+  return figure.judged === "worst" ? worst : median;
+}
+
+/** The 4× target, with MISSED beside a miss, where a figure has one and was measured throttled. */
+function _throttledTarget(figure: Figure): string {
+  const { throttled, throttledAtMost, unit } = figure;
+  if (throttledAtMost === undefined || throttled === undefined || throttled.length === 0) return "";
+  const missed = _judged(figure, throttled) > throttledAtMost;
+  const worst = figure.judged === "worst" ? " worst" : "";
+  return `≤ ${_number(throttledAtMost, unit)}${worst}${missed ? " MISSED" : ""}`;
 }
 
 /** The limit of a target written as a number or as a text "≤ N" (other texts set none). */

@@ -1,42 +1,33 @@
-import { type Book, Entry, Ledger, dateTime } from "../src/model/domain.ts";
+import { Ledger, dateTime } from "../src/model/domain.ts";
+import { editSteps } from "./edit_steps.ts";
 import { generatedLedger } from "./ledger_gen.ts";
 import type { Figure } from "./measure.ts";
 import { gc, interleaved, pairwise, printFigures, printHeading } from "./measure.ts";
 
-/** A copy of a bill with a new amount and note, same id and moment: an ordinary edit. */
-function edited(entry: Entry, serial: number): Entry {
-  const { id, flow, categoryId, account, to, at, cents } = entry;
-  return new Entry(id, flow, categoryId, `改过 ${serial}`, account, to, at, cents + 1);
+/** One step timed. */
+function timed(step: () => void): number {
+  const start = performance.now();
+  step();
+  return performance.now() - start;
 }
 
 /**
- * One edit as the app makes it, each on the book the one before made: `put` of an edited bill and the next
- * `forMonth` of its month, against the least work that yields a new list of the same bills (one copy).
+ * The two edits the app makes at both sizes, each on the book the one before made, and the least work that
+ * yields a new list of 100,000 bills (one copy), all interleaved in one run: each ratio of sizes pairs
+ * samples of the same round, which met the same heap and the same garbage.
  */
-async function editFigures(bills: number): Promise<{ edit: number[]; floor: number[] }> {
-  let book: Book = Ledger.decode(generatedLedger(bills).serialize()).book;
-  book.forMonth(book.entries[0]!.at);
-  let serial = 0;
-  let copied: readonly Entry[] = book.entries;
+async function editFigures() {
+  const replacing = editSteps(100_000);
+  const adding = editSteps(99_980);
+  const replacingFew = editSteps(1_000);
+  const addingFew = editSteps(1_000);
   return interleaved(
     {
-      edit: () => {
-        const change = edited(book.entries[(serial * 37) % Math.min(bills, 500)]!, serial++);
-        const start = performance.now();
-        const next = book.put(change);
-        next.forMonth(change.at);
-        const time = performance.now() - start;
-        book = next;
-        return time;
-      },
-      // Each copy is kept as the next one's source, as each edit's list is kept by the next book.
-      floor: () => {
-        const start = performance.now();
-        const next = copied.slice();
-        next[serial % next.length] = copied[0]!;
-        copied = next;
-        return performance.now() - start;
-      },
+      edit: () => timed(replacing.replace),
+      editFew: () => timed(replacingFew.replace),
+      add: () => timed(adding.add),
+      addFew: () => timed(addingFew.add),
+      floor: () => timed(replacing.copy),
     },
     { samples: 15, warmups: 30 },
   );
@@ -86,8 +77,7 @@ export async function benchModel(): Promise<void> {
     { samples: 7, warmups: 0 },
   );
 
-  const large = await editFigures(100_000);
-  const small = await editFigures(1_000);
+  const edits = await editFigures();
 
   gc();
   const before = process.memoryUsage().heapUsed;
@@ -109,23 +99,36 @@ export async function benchModel(): Promise<void> {
     {
       what: "one edit (Book.put + next forMonth), 100,000 bills",
       unit: "ms",
-      full: large.edit,
+      full: edits.edit,
       atMost: 5,
     },
-    { what: "  floor: one copy of the bill list", unit: "ms", full: large.floor },
-    { what: "  the same edit at 1,000 bills", unit: "ms", full: small.edit },
+    { what: "  floor: one copy of the bill list", unit: "ms", full: edits.floor },
+    { what: "  the same edit at 1,000 bills", unit: "ms", full: edits.editFew },
     {
       what: "  at 100,000 ÷ at 1,000",
       unit: "×",
-      full: pairwise(large.edit, small.edit, (a, b) => a / b),
+      full: pairwise(edits.edit, edits.editFew, (a, b) => a / b),
+      atMost: 3,
+    },
+    {
+      what: "one new bill (Book.put + next forMonth), 99,980 bills",
+      unit: "ms",
+      full: edits.add,
+      atMost: 1,
+    },
+    { what: "  the same at 1,000 bills", unit: "ms", full: edits.addFew },
+    {
+      what: "  at 99,980 ÷ at 1,000",
+      unit: "×",
+      full: pairwise(edits.add, edits.addFew, (a, b) => a / b),
       atMost: 3,
     },
     {
       what: "  above the floor at 100,000 ÷ the edit at 1,000",
       unit: "×",
       full: pairwise(
-        pairwise(large.edit, large.floor, (a, b) => Math.max(0, a - b)),
-        small.edit,
+        pairwise(edits.edit, edits.floor, (a, b) => Math.max(0, a - b)),
+        edits.editFew,
         (a, b) => a / b,
       ),
     },

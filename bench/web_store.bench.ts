@@ -66,7 +66,7 @@ export async function benchWebStore(): Promise<void> {
           "  load ÷ floor",
           figures.load.map((load, i) => load / figures.floor[i]!),
           "×",
-          bills === 100_000 && rate === 1 ? { target: "≤ 1.5" } : {},
+          bills === 100_000 ? { target: "≤ 1.5" } : {},
         );
         reportSamples(`save of one edited bill at ${count} bills`, figures.save, "ms");
         saves.push(figures.save.toSorted((a, b) => a - b)[figures.save.length >> 1]!);

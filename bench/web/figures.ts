@@ -1,9 +1,7 @@
 // Benchmark-only figures measured inside the bench page (same origin as the app, so the same database file):
 // the store's load against the least work that yields the same data, and one edit of the model. The runner
 // calls them through `window.figures`.
-import { generatedLedger } from "../ledger_gen.ts";
-import { Entry, Ledger } from "../../src/model/domain.ts";
-import type { Book } from "../../src/model/domain.ts";
+import { editSteps } from "../edit_steps.ts";
 import type { Database, SqlitePlatform } from "../../src/storage/sqlite.ts";
 import { webSqlite } from "../../src/storage/sqlite_web.ts";
 import { LedgerDb } from "../../src/storage/storage.ts";
@@ -14,9 +12,15 @@ export interface LoadFigures {
 }
 
 export interface EditFigures {
-  /** `Book.put` of an edited bill and the next `forMonth` of its month. */
+  /** `Book.put` of an edited bill and the next `forMonth` of its month, 100,000 bills. */
   edit: number[];
-  /** The least work that yields a new list of the same bills: one copy of the list, kept. */
+  /** The same at 1,000 bills. */
+  editFew: number[];
+  /** `Book.put` of a new bill and the next `forMonth` of its month, 99,980 bills. */
+  add: number[];
+  /** The same at 1,000 bills. */
+  addFew: number[];
+  /** The least work that yields a new list of 100,000 bills: one copy of the list, kept. */
   floor: number[];
 }
 
@@ -67,44 +71,31 @@ async function storeLoad(samples: number): Promise<LoadFigures> {
   return figures;
 }
 
-/** A copy of a bill with a new amount and note, same id and moment: an ordinary edit. */
-function edited(entry: Entry, serial: number): Entry {
-  const { id, flow, categoryId, account, to, at, cents } = entry;
-  return new Entry(id, flow, categoryId, `改过 ${serial}`, account, to, at, cents + 1);
+/** A batch of steps timed together: the page's clock is coarse (0.1 ms without cross-origin isolation). */
+function perStep(step: () => void, batch: number): number {
+  const start = performance.now();
+  for (let i = 0; i < batch; i++) step();
+  return (performance.now() - start) / batch;
 }
 
 /**
- * Edits bills of a book read the way the store reads it, each edit on the book the previous one made:
- * `put` and the next `forMonth` of that month, interleaved with copying the list, after warm-up rounds. The
- * page's clock is coarse (0.1 ms without cross-origin isolation), so a sample is the mean of a batch.
+ * The two edits the app makes at both sizes, each on the book the one before made, and one copy of a list of
+ * 100,000 bills, interleaved in one run after warm-up rounds; a sample is the mean of a batch.
  */
-function edits(bills: number, samples: number): EditFigures {
-  let book: Book = Ledger.decode(generatedLedger(bills).serialize()).book;
-  book.forMonth(book.entries[0]!.at);
-  const batch = bills >= 10_000 ? 20 : 400;
-  const figures: EditFigures = { edit: [], floor: [] };
-  let serial = 0;
-  let copied: readonly Entry[] = book.entries;
+function edits(samples: number): EditFigures {
+  const sides = {
+    edit: editSteps(100_000).replace,
+    editFew: editSteps(1_000).replace,
+    add: editSteps(99_980).add,
+    addFew: editSteps(1_000).add,
+    floor: editSteps(100_000).copy,
+  };
+  const figures: EditFigures = { edit: [], editFew: [], add: [], addFew: [], floor: [] };
   const warmups = 2;
   for (let round = 0; round < warmups + samples; round++) {
-    let start = performance.now();
-    for (let i = 0; i < batch; i++) {
-      const change = edited(book.entries[(serial * 37) % Math.min(bills, 500)]!, serial++);
-      book = book.put(change);
-      book.forMonth(change.at);
-    }
-    const edit = (performance.now() - start) / batch;
-    // Each copy is kept as the next one's source, as each edit's list is kept by the next book.
-    start = performance.now();
-    for (let i = 0; i < batch; i++) {
-      const next = copied.slice();
-      next[i] = copied[0]!;
-      copied = next;
-    }
-    const floor = (performance.now() - start) / batch;
-    if (round >= warmups) {
-      figures.edit.push(edit);
-      figures.floor.push(floor);
+    for (const side of Object.keys(sides) as (keyof EditFigures)[]) {
+      const time = perStep(sides[side], 20);
+      if (round >= warmups) figures[side].push(time);
     }
   }
   return figures;

@@ -314,6 +314,29 @@ const probe = {
     return result;
   },
 
+  /**
+   * Starts watching for a saved bill's row on the home list: shown once a row's title reads `title`.
+   * `saved()` then gives the time from the tap on "保存" to the frame that shows it, and the longest task.
+   */
+  armSave(title: string): void {
+    const shown = () =>
+      [...document.querySelectorAll("[data-home-scroll] [data-bill-title]")].some(
+        (element) => element.textContent === title,
+      );
+    saving = whenShown(shown).then(({ painted }) => ({
+      shown: painted - lastTap,
+      longest: tasksBetween(lastTap, painted).longest,
+    }));
+    saving.catch(() => undefined);
+  },
+
+  saved(): Promise<{ shown: number; longest: number }> {
+    if (saving === null) throw new Error("armSave first");
+    const result = saving;
+    saving = null;
+    return result;
+  },
+
   /** How long `work` of a fixed size takes here: the page's speed, to check the throttling. */
   calibrate(): number {
     const start = performance.now();
@@ -343,6 +366,7 @@ function floorCount(query: string): number {
   return count;
 }
 let opening: Promise<{ shown: number; longest: number }> | null = null;
+let saving: Promise<{ shown: number; longest: number }> | null = null;
 
 export type PageProbe = typeof probe;
 

@@ -28,19 +28,20 @@ import { generatedLedger } from "../ledger_gen.ts";
 import type { Figure, Samples } from "../measure.ts";
 import { interleaved, pairwise, printFigures, printHeading } from "../measure.ts";
 import type { FrameFigures, KeystrokeFigures, PageProbe } from "./page_probe.ts";
-import type { BenchFigures } from "./figures.ts";
+import type { BenchFigures, EditFigures } from "./figures.ts";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 type Rate = 1 | 4;
 /**
- * The ledger sizes measured, a small one and the largest that still takes a few more bills (the limit is
- * 100,000), and the CPU rates; BENCH_WEB_SIZES and BENCH_WEB_RATES ("1000", "1") narrow a run.
+ * The ledger sizes measured, a small one and the largest that still takes the bills the save and search
+ * figures add (the limit is 100,000), and the CPU rates; BENCH_WEB_SIZES and BENCH_WEB_RATES ("1000", "1")
+ * narrow a run.
  */
-const SIZES = _list(process.env["BENCH_WEB_SIZES"], [1_000, 99_990]);
+const SIZES = _list(process.env["BENCH_WEB_SIZES"], [1_000, 99_980]);
 const RATES = _list(process.env["BENCH_WEB_RATES"], [1, 4]) as Rate[];
-/** The parts measured; BENCH_WEB_PARTS ("start,shortcut,scroll,load,search,model") narrows a run. */
+/** The parts measured; BENCH_WEB_PARTS ("start,shortcut,scroll,load,save,search,model") narrows a run. */
 const PARTS = new Set(
-  (process.env["BENCH_WEB_PARTS"] ?? "start,shortcut,scroll,load,search,model").split(","),
+  (process.env["BENCH_WEB_PARTS"] ?? "start,shortcut,scroll,load,save,search,model").split(","),
 );
 
 function _list(text: string | undefined, all: number[]): number[] {
@@ -376,6 +377,8 @@ async function closeSearch(page: Page): Promise<void> {
 
 interface SearchFigures {
   opening: Opening[];
+  /** The first keystroke as soon as the page has appeared, on a fresh start (no search texts made yet). */
+  atOnce: KeystrokeFigures[];
   first: KeystrokeFigures[];
   later: KeystrokeFigures[];
   /** The same keystrokes in the floor's plain field, interleaved with the app's. */
@@ -397,16 +400,17 @@ async function addBill(page: Page, amount: string): Promise<void> {
 }
 
 /** The bill `addBill` records, as the model will hold it, for what search must then show. */
-function addedBill(book: Book, cents: number, at: number): Entry {
+function addedBill(book: Book, cents: number, at: number, note = ""): Entry {
   const first = book.entries[0]!;
   const category = book.forFlow(Flow.expense)[0]!;
-  return new Entry(`added-${at}`, Flow.expense, category.id, "", first.account, null, at, cents);
+  return new Entry(`added-${at}`, Flow.expense, category.id, note, first.account, null, at, cents);
 }
 
 async function searching(browser: Browser, book: Book): Promise<{ figures: SearchFigures; book: Book }> {
   const { page } = browser;
   const figures: SearchFigures = {
     opening: [],
+    atOnce: [],
     first: [],
     later: [],
     floor: [],
@@ -414,6 +418,13 @@ async function searching(browser: Browser, book: Book): Promise<{ figures: Searc
     heapOpen: 0,
     heapSearched: 0,
   };
+  for (let i = 0; i < SAMPLES; i++) {
+    await startOnce(browser);
+    await openSearch(page);
+    const query = QUERIES[(i * 3) % QUERIES.length]!;
+    figures.atOnce.push(await typeQuery(page, query, expectedFor(book, query)));
+    await closeSearch(page);
+  }
   await startOnce(browser);
   await page.waitForTimeout(500);
   figures.heapOpen = await heapMB(browser);
@@ -460,6 +471,47 @@ async function searching(browser: Browser, book: Book): Promise<{ figures: Searc
   return { figures, book: current };
 }
 
+// ── Saving ────────────────────────────────────────────────────────────────────────────────────────────
+
+interface SaveFigures {
+  /** From the tap on "保存" to the frame that shows the new bill's row on the home list. */
+  shown: number;
+  longest: number;
+}
+
+/**
+ * New bills recorded through the editor after a start, each timed from the tap on "保存" to the frame that
+ * shows its row on the home list. Returns the model's book with the same bills, for the search figures.
+ */
+async function saving(browser: Browser, book: Book): Promise<{ figures: SaveFigures[]; book: Book }> {
+  const { page } = browser;
+  await startOnce(browser);
+  await page.waitForTimeout(500);
+  const figures: SaveFigures[] = [];
+  let current = book;
+  for (let i = 0; i <= SAMPLES; i++) {
+    // An everyday amount; the note, which no generated bill has, tells the new row.
+    const cents = 3250 + i;
+    const note = `测速 ${i}`;
+    const editor = new EntryEditor(page);
+    await new HomePage(page).shell.addButton.tap();
+    await editor.opened();
+    await editor.type(
+      String(cents / 100)
+        .split("")
+        .join(" "),
+    );
+    await editor.writeNote(note);
+    await page.evaluate((text) => (window as unknown as ProbeWindow).benchProbe.armSave(text), note);
+    await editor.save();
+    figures.push(await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.saved()));
+    await editor.closed();
+    await settled(page);
+    current = current.put(addedBill(current, cents, fromEpochMs(Date.now()), note));
+  }
+  return { figures, book: current };
+}
+
 // ── The run ───────────────────────────────────────────────────────────────────────────────────────────
 
 interface RateFigures {
@@ -468,6 +520,7 @@ interface RateFigures {
   home?: ScrollFigures;
   all?: ScrollFigures;
   load?: { load: number[]; floor: number[] };
+  saves?: SaveFigures[];
   search?: SearchFigures;
 }
 
@@ -509,9 +562,14 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
       SAMPLES,
     );
   }
+  let current = book;
+  if (large && PARTS.has("save")) {
+    step("save");
+    ({ figures: figures.saves, book: current } = await saving(browser, current));
+  }
   if (large && PARTS.has("search")) {
     step("search");
-    figures.search = (await searching(browser, book)).figures;
+    figures.search = (await searching(browser, current)).figures;
   }
   process.stderr.write(" done\n");
   return figures;
@@ -542,12 +600,14 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
   const loads = (pick: (load: { load: number[]; floor: number[] }) => Samples) =>
     both((f) => (f.load === undefined ? undefined : pick(f.load)));
   const size = bills.toLocaleString("en");
-  const rows: [what: string, unit: string, samples: Both, atMost?: number, note?: string][] = [
+  const saves = (pick: (figure: SaveFigures) => number) => both((f) => f.saves?.map(pick));
+  type Targets = { atMost?: number; throttledAtMost?: number; judged?: "worst" };
+  const rows: [what: string, unit: string, samples: Both, targets?: number | Targets, note?: string][] = [
     [
       `navigation → home painted, ${size} bills`,
       "ms",
       start("painted"),
-      bills > 10_000 ? 1500 : 500,
+      bills > 10_000 ? { atMost: 1000, throttledAtMost: 2000 } : 500,
       THROTTLE_NOTE,
     ],
     ["  navigation → the app's scripts run", "ms", start("page")],
@@ -559,7 +619,24 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     ["  shortcut ÷ plain start", "×", shortcut((f) => pairwise(f.editor, f.home, (a, b) => a / b)), 1.1],
     [`browser store load, ${size} bills`, "ms", loads((l) => l.load)],
     ["  floor: group_concat of every bill + one JSON.parse", "ms", loads((l) => l.floor)],
-    ["  load ÷ floor", "×", loads((l) => pairwise(l.load, l.floor, (a, b) => a / b)), 1.5],
+    [
+      "  load ÷ floor",
+      "×",
+      loads((l) => pairwise(l.load, l.floor, (a, b) => a / b)),
+      { atMost: 1.5, throttledAtMost: 1.5 },
+    ],
+    [
+      `save → the new bill's row painted on home, ${size} bills`,
+      "ms",
+      saves((s) => s.shown),
+      { atMost: 100, throttledAtMost: 150 },
+    ],
+    [
+      "  longest task from the tap to that frame",
+      "ms",
+      saves((s) => s.longest),
+      { atMost: 50, throttledAtMost: 50, judged: "worst" },
+    ],
     ["scrolling the home list 6000 px/s × 3 s, missed frames", "frames", scroll("home", "list")],
     ["  floor: a static page of the same rows", "frames", scroll("home", "floor")],
     ["  more than the floor", "frames", more("home"), 3],
@@ -577,6 +654,13 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
       100,
     ],
     ["  longest task while opening", "ms", search((f) => f.opening.map((o) => o.longest))],
+    [
+      "first keystroke right after the page appears, fresh start: count painted",
+      "ms",
+      keys((f) => f.atOnce, "count"),
+      { atMost: 33, throttledAtMost: 100, judged: "worst" },
+    ],
+    ["  list painted", "ms", keys((f) => f.atOnce, "list")],
     ["first keystroke after opening: count painted", "ms", keys((f) => f.first, "count"), 50],
     ["  list painted", "ms", keys((f) => f.first, "list"), 100],
     ["first keystroke after an edit: count painted", "ms", keys((f) => f.afterEdit, "count"), 50],
@@ -590,42 +674,63 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     ["page heap after opening (after a collection)", "MB", search((f) => [f.heapOpen])],
     ["page heap after a search (after a collection)", "MB", search((f) => [f.heapSearched])],
   ];
-  return rows.flatMap(([what, unit, [full, throttled], atMost, note]) =>
-    full === undefined ? [] : [{ what, unit, full, throttled, atMost, note }],
+  return rows.flatMap(([what, unit, [full, throttled], targets, note]) =>
+    full === undefined
+      ? []
+      : [
+          {
+            what,
+            unit,
+            full,
+            throttled,
+            note,
+            ...(typeof targets === "number" ? { atMost: targets } : targets),
+          },
+        ],
   );
 }
 
 async function editFigures(browser: Browser): Promise<Figure[]> {
   const { page } = browser;
-  type ByBills = Record<number, { edit: number[]; floor: number[] }>;
-  const result: Partial<Record<Rate, ByBills>> = {};
+  const result: Partial<Record<Rate, EditFigures>> = {};
   await benchPage(browser);
   for (const rate of RATES) {
     await throttle(browser, rate);
-    const byBills: ByBills = (result[rate] = {});
-    for (const bills of [1_000, 100_000]) {
-      byBills[bills] = await page.evaluate(
-        ([count, samples]) => (window as unknown as ProbeWindow).figures.edits(count, samples),
-        [bills, SAMPLES] as const,
-      );
-    }
+    result[rate] = await page.evaluate(
+      (samples) => (window as unknown as ProbeWindow).figures.edits(samples),
+      SAMPLES,
+    );
   }
   await throttle(browser, 1);
-  const both = (pick: (byBills: ByBills) => number[]) =>
-    [result[1] && pick(result[1]), result[4] && pick(result[4])] as const;
+  const both = (pick: (figures: EditFigures) => number[]) =>
+    pairOf([result[1] && pick(result[1]), result[4] && pick(result[4])]);
   return [
     {
       what: "one edit, model side (Book.put + next forMonth), 100,000 bills",
       unit: "ms",
-      ...pairOf(both((r) => r[100_000]!.edit)),
+      ...both((r) => r.edit),
       atMost: 5,
     },
-    { what: "  floor: one copy of the bill list", unit: "ms", ...pairOf(both((r) => r[100_000]!.floor)) },
-    { what: "  same edit at 1,000 bills", unit: "ms", ...pairOf(both((r) => r[1_000]!.edit)) },
+    { what: "  floor: one copy of the bill list", unit: "ms", ...both((r) => r.floor) },
+    { what: "  same edit at 1,000 bills", unit: "ms", ...both((r) => r.editFew) },
     {
       what: "  at 100,000 ÷ at 1,000",
       unit: "×",
-      ...pairOf(both((r) => pairwise(r[100_000]!.edit, r[1_000]!.edit, (a, b) => a / b))),
+      ...both((r) => pairwise(r.edit, r.editFew, (a, b) => a / b)),
+      atMost: 3,
+    },
+    {
+      what: "one new bill, model side (Book.put + next forMonth), 99,980 bills",
+      unit: "ms",
+      ...both((r) => r.add),
+      atMost: 1,
+      throttledAtMost: 4,
+    },
+    { what: "  same at 1,000 bills", unit: "ms", ...both((r) => r.addFew) },
+    {
+      what: "  at 99,980 ÷ at 1,000",
+      unit: "×",
+      ...both((r) => pairwise(r.add, r.addFew, (a, b) => a / b)),
       atMost: 3,
     },
   ];

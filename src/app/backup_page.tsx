@@ -42,7 +42,7 @@ export function restoreQuestion(ledger: Ledger): {
   bills: number;
 } {
   // Deposits are progress marks, not records of money, so only bills are counted.
-  const bills = ledger.books.reduce((sum, book) => sum + book.entries.length, 0);
+  const bills = ledger.books.reduce((sum, book) => sum + book.entryCount, 0);
   return {
     title: `恢复 ${ledger.books.length} 个账本？`,
     message: `文件内共有 ${bills} 笔记录。确认后会替换当前全部账本，原数据会在本机留存一份，供下次恢复前撤回。`,

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   Book,
+  BookReading,
   Category,
   DEFAULT_CATEGORIES,
   Entry,
@@ -14,6 +15,7 @@ import {
   categoryTotals,
   dailyAmounts,
   dateTime,
+  dayNumber,
   entryOrder,
   idsDistinct,
   uid,
@@ -137,6 +139,53 @@ describe("JSON forms", () => {
       null,
     ]);
     expect(Ledger.decode(fresh.serialize()).serialize()).toBe(fresh.serialize());
+  });
+});
+
+describe("reading a book in pieces", () => {
+  const bills = Array.from({ length: 40 }, (_, i) =>
+    makeEntry({ id: `p${i}`, at: dateTime(2026, 1 + (i % 12), 1 + (i % 28), i % 24) }),
+  );
+  const whole = JSON.parse(JSON.stringify(makeBook({ entries: Book.ordered(bills) }).toJson())) as Record<
+    string,
+    unknown
+  >;
+  const rows = whole["entries"] as Record<string, unknown>[];
+  const inPieces = (pieces: readonly (readonly unknown[])[]) => {
+    const reading = new BookReading(whole);
+    for (const piece of pieces) reading.addEntries(piece);
+    reading.addDeposits([]);
+    return reading.book();
+  };
+
+  it("gives the book Book.read gives, whatever the pieces and their order", () => {
+    fc.assert(
+      fc.property(fc.shuffledSubarray(rows, { minLength: rows.length }), fc.nat(), (shuffled, cut) => {
+        const at = cut % (shuffled.length + 1);
+        const book = inPieces([shuffled.slice(0, at), [], shuffled.slice(at)]);
+        expect(JSON.stringify(book.toJson())).toBe(JSON.stringify(Book.read(whole).toJson()));
+        for (const row of shuffled) expect(book.byEntry.get(row["id"] as string)?.id).toBe(row["id"]);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it.each<[string, () => unknown]>([
+    ["a bill repeated in a later piece", () => inPieces([rows.slice(0, 5), rows.slice(4)])],
+    ["a piece that is no list", () => inPieces([rows, { length: 0 } as unknown as unknown[]])],
+    ["a bill that is no object", () => inPieces([rows.slice(0, 3), [7]])],
+    ["a bill of an unknown account", () => inPieces([[{ ...rows[0]!, account: "别处" }]])],
+    ["a header that breaks a rule", () => new BookReading({ ...whole, goal: " " })],
+  ])("fails with the format failure on %s", (_, read) => {
+    expect(read).toThrow(LedgerFormatError);
+  });
+
+  it("counts the bills of every piece against the limit", () => {
+    const reading = new BookReading(whole);
+    const many = Array.from({ length: 50_000 }, (_, i) => ({ ...rows[0]!, id: `m${i}` }));
+    reading.addEntries(many);
+    reading.addEntries(many.map((row) => ({ ...row, id: `n${row["id"] as string}` })));
+    expect(() => reading.addEntries([{ ...rows[0]!, id: "one more" }])).toThrow(LedgerFormatError);
   });
 });
 
@@ -511,6 +560,11 @@ describe("edits derive their indexes from the book they came from", () => {
     for (const [key, bills] of fresh._months) expect(book._months.get(key)).toEqual(bills);
     for (const entry of list) expect(book.byEntry.get(entry.id)).toBe(entry);
     for (const id of goneIds) if (!list.some((e) => e.id === id)) expect(book.byEntry.has(id)).toBe(false);
+    expect(book.entryCount).toBe(list.length);
+    expect(book.newest).toBe(list[0]);
+    expect(book.dayCount).toBe(new Set(list.map((e) => dayNumber(e.at))).size);
+    const year = dateTime(2026, 1, 1);
+    expect(book.forYear(year)).toEqual(list.filter((e) => e.at >= year && e.at < dateTime(2027, 1, 1)));
   };
 
   // Days across four months, a few moments shared, ids from a small set so that puts often replace.
@@ -554,7 +608,7 @@ describe("edits derive their indexes from the book they came from", () => {
             if (early) void book._months;
           }
           sameAsPlain(book, list, ids);
-          expect(book.entryChanges(makeBook({ entries: list }).entries)).toBeNull();
+          expect(book.entryChanges(makeBook({ entries: list }))).toBeNull();
         },
       ),
       { numRuns: 150 },
@@ -652,7 +706,7 @@ describe("entryChanges", () => {
     ),
   });
   const sameAsWalk = (book: Book) => {
-    const known = book.entryChanges(base.entries)!;
+    const known = book.entryChanges(base)!;
     const walked = alignRecords(base.entries, book.entries, entryOrder);
     const ids = (list: readonly { id: string }[]) => list.map((e) => e.id).sort();
     expect(ids(known.fresh)).toEqual(ids(walked.fresh));
@@ -684,8 +738,8 @@ describe("entryChanges", () => {
   ])("knows %s without walking the bills", (_, edit) => sameAsWalk(edit(base)));
 
   it("does not know a history it did not see", () => {
-    expect(base.copy({ entries: [...base.entries] }).entryChanges(base.entries)).toBeNull();
-    expect(makeBook().put(makeEntry()).entryChanges(base.entries)).toBeNull();
-    expect(base.entryChanges(base.entries)).toEqual({ fresh: [], gone: [], distinct: true });
+    expect(base.copy({ entries: [...base.entries] }).entryChanges(base)).toBeNull();
+    expect(makeBook().put(makeEntry()).entryChanges(base)).toBeNull();
+    expect(base.entryChanges(base)).toEqual({ fresh: [], gone: [], distinct: true });
   });
 });

@@ -5,11 +5,12 @@
 // the store relies on that identity to write only what changed. Lists of bills and deposits are read-only by
 // their types and never changed after they are handed over; they are not frozen, because V8 walks a frozen
 // array of 100,000 elements several times slower, and every save walks them.
+import { ChunkedList, placeOf } from "./chunked_list.ts";
 import { money, monthKey } from "./format.ts";
+import { MonthIndex } from "./month_index.ts";
 import {
   type DateTime,
   MAX_YEAR,
-  MICROS_PER_DAY,
   MIN_YEAR,
   civilFromDays,
   dateTime,
@@ -70,10 +71,19 @@ function _isObject(value: unknown): value is JsonObject {
  * Lone surrogates cannot be stored: SQLite and UTF-8 files would silently turn them into U+FFFD, so a text
  * that holds one would not read back as written.
  */
-function _textOk(value: string, max: number, empty: boolean): boolean {
+function _textOk(value: string, max: number, empty: boolean, wellFormed = false): boolean {
   return (
-    value.length <= max && (empty || value.trim() !== "") && (value as unknown as _WellFormed).isWellFormed()
+    value.length <= max &&
+    (empty || _startsUnblank(value) || value.trim() !== "") &&
+    (wellFormed || (value as unknown as _WellFormed).isWellFormed())
   );
+}
+
+/** True when the first unit is printable ASCII or a CJK character: then the text is not blank (`trim` knows
+ *  every white space; most texts need not ask it). */
+function _startsUnblank(value: string): boolean {
+  const c = value.charCodeAt(0);
+  return (c > 0x20 && c < 0x7f) || (c > 0x3000 && c < 0xd800);
 }
 
 // Node 20 and every browser we target have it; the ES2023 library typings do not.
@@ -88,8 +98,9 @@ export function _int(value: unknown, max: number, options?: { min?: number }): n
 }
 
 // The readers below call these two directly: no options object per field of 100,000 bills.
-function _text(value: unknown, max: number, empty: boolean): string {
-  if (typeof value !== "string" || !_textOk(value, max, empty)) _bad();
+/** With `wellFormed`, the caller knows that the text holds no lone surrogate. */
+function _text(value: unknown, max: number, empty: boolean, wellFormed = false): string {
+  if (typeof value !== "string" || !_textOk(value, max, empty, wellFormed)) _bad();
   return value;
 }
 
@@ -125,8 +136,8 @@ export function _choice(value: unknown): ArtName {
 }
 
 export function _when(value: unknown): DateTime {
-  const text = _text(value, 30, false);
-  return parseDateTime(text) ?? _bad();
+  // The canonical form is 23 or 26 ASCII characters: it is a text of at most 30, not blank, well formed.
+  return (typeof value === "string" ? parseDateTime(value) : null) ?? _bad();
 }
 
 export function _list<T>(
@@ -135,11 +146,12 @@ export function _list<T>(
   options: { max?: number } = {},
 ): readonly T[] {
   if (!Array.isArray(value) || value.length > (options.max ?? MAX_RECORDS)) _bad();
-  const result = new Array<T>(value.length);
+  // Pushed, not written into `new Array(n)`: an array made with holes stays slow to copy and walk for life.
+  const result: T[] = [];
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
     if (!_isObject(element)) _bad();
-    result[i] = read(element);
+    result.push(read(element));
   }
   return result;
 }
@@ -149,7 +161,9 @@ export function _id(map: JsonObject): string {
 }
 
 export function _flow(map: JsonObject): Flow {
-  return Flow.byName(_text(map["flow"], 15, false)) ?? _bad();
+  // Only the three names pass: each a text of at most 15, not blank, well formed.
+  const name = map["flow"];
+  return (typeof name === "string" ? Flow.byName(name) : undefined) ?? _bad();
 }
 
 /** True when no two items are equal. */
@@ -165,49 +179,73 @@ export function distinct<T>(items: Iterable<T>): boolean {
 /**
  * An open-addressing table of record indexes by id, for telling whether the ids of up to 100,000 records are
  * distinct: the same answer as a Set of strings in a fraction of the time and garbage. Only the last eight
- * code units are hashed (where generated ids differ); equal hashes are settled by comparing the whole ids.
+ * code units are hashed (where generated ids differ). Each slot keeps the hash beside the index, so a probe
+ * looks at a record (a distant object) only when the whole hash matches; equal hashes are settled by
+ * comparing the whole ids.
  */
 class _IdTable<T extends { readonly id: string } = { readonly id: string }> {
-  private readonly slots: Int32Array;
-  private readonly mask: number;
+  /** Per slot: the record's index (-1 when empty), then its id's hash. */
+  private slots: Int32Array;
+  private mask: number;
+  private count = 0;
 
+  /** A table for the records of `records`, sized for `count` of them; it grows if more are added. */
   constructor(
     private readonly records: readonly T[],
     count: number,
   ) {
     let size = 16;
-    while (size < count * 2) size <<= 1;
-    this.slots = new Int32Array(size).fill(-1);
+    while (size < count * 1.25) size <<= 1;
+    this.slots = new Int32Array(size * 2).fill(-1);
     this.mask = size - 1;
   }
 
-  private _slotOf(id: string): number {
+  /** Twice the slots, each entry moved by the hash it keeps: no record is looked at. */
+  private grow(): void {
+    const old = this.slots;
+    this.slots = new Int32Array(old.length * 2).fill(-1);
+    this.mask = this.mask * 2 + 1;
+    for (let at = 0; at < old.length; at += 2) {
+      if (old[at]! < 0) continue;
+      let slot = old[at + 1]! & this.mask;
+      while (this.slots[slot * 2]! >= 0) slot = (slot + 1) & this.mask;
+      this.slots[slot * 2] = old[at]!;
+      this.slots[slot * 2 + 1] = old[at + 1]!;
+    }
+  }
+
+  private static _hashOf(id: string): number {
     let hash = 0x811c9dc5 ^ id.length;
     for (let k = Math.max(0, id.length - 8); k < id.length; k++)
       hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
-    return (hash ^ (hash >>> 15)) & this.mask;
+    return hash ^ (hash >>> 15);
   }
 
   /** Adds the record at `index`; false when a record with its id is there already. */
   add(index: number): boolean {
+    if (++this.count * 1.25 > this.mask + 1) this.grow();
     const id = this.records[index]!.id;
-    let slot = this._slotOf(id);
-    for (;;) {
-      const other = this.slots[slot]!;
+    const hash = _IdTable._hashOf(id);
+    const slots = this.slots;
+    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
+      const other = slots[slot * 2]!;
       if (other < 0) {
-        this.slots[slot] = index;
+        slots[slot * 2] = index;
+        slots[slot * 2 + 1] = hash;
         return true;
       }
-      if (this.records[other]!.id === id) return false;
-      slot = (slot + 1) & this.mask;
+      if (slots[slot * 2 + 1] === hash && this.records[other]!.id === id) return false;
     }
   }
 
   /** The added record with this id. */
   find(id: string): T | undefined {
-    for (let slot = this._slotOf(id); ; slot = (slot + 1) & this.mask) {
-      const index = this.slots[slot]!;
+    const hash = _IdTable._hashOf(id);
+    const slots = this.slots;
+    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
+      const index = slots[slot * 2]!;
       if (index < 0) return undefined;
+      if (slots[slot * 2 + 1] !== hash) continue;
       const record = this.records[index]!;
       if (record.id === id) return record;
     }
@@ -281,9 +319,9 @@ class _BillIndex implements BillIndex {
   }
 
   /** The index of `entries`, made from this one's list by taking `out` out and putting `put` in. */
-  after(put: Entry | null, out: Entry | null, entries: readonly Entry[]): _BillIndex {
+  after(put: Entry | null, out: Entry | null, entries: () => readonly Entry[]): _BillIndex {
     if (this.depth < _CHAIN) return new _BillIndex(this.table, this.changed, this, put, out, this.depth + 1);
-    if (this.changed.size + this.depth + 1 > _FOLDED_MAX) return _BillIndex.build(entries)!;
+    if (this.changed.size + this.depth + 1 > _FOLDED_MAX) return _BillIndex.build(entries())!;
     const changed = new Map(this.changed);
     const note = (added: Entry | null, taken: Entry | null) => {
       if (taken !== null) changed.set(taken.id, null);
@@ -403,15 +441,18 @@ export class Entry {
     readonly cents: number,
   ) {}
 
-  /** Entries are checked against their book by `Book.validate`, not here. */
-  static read(map: JsonObject): Entry {
-    const id = _id(map);
+  /**
+   * Entries are checked against their book by `Book.validate`, not here. With `wellFormed`, the caller
+   * knows that no text of the map holds a lone surrogate (it is the same reading otherwise).
+   */
+  static read(map: JsonObject, wellFormed = false): Entry {
+    const id = _text(map["id"], 70, false, wellFormed);
     const flow = _flow(map);
-    const categoryId = _text(map["categoryId"], 70, false);
-    const note = _text(map["note"], 140, true);
-    const account = _text(map["account"], 20, false);
+    const categoryId = _text(map["categoryId"], 70, false, wellFormed);
+    const note = _text(map["note"], 140, true, wellFormed);
+    const account = _text(map["account"], 20, false, wellFormed);
     const rawTo = map["to"];
-    const to = rawTo === null || rawTo === undefined ? null : _text(rawTo, 20, false);
+    const to = rawTo === null || rawTo === undefined ? null : _text(rawTo, 20, false, wellFormed);
     const at = _when(map["at"]);
     const cents = _integer(map["cents"], 1, MAX_CENTS);
     return new Entry(id, flow, categoryId, note, account, to, at, cents);
@@ -537,16 +578,47 @@ export interface BookFields {
 
 export type BookChanges = Partial<Omit<BookFields, "id">>;
 
+/** A book's fields with its bills as the list an edit made, which need not exist as one array yet. */
+type _BookParts = Omit<BookFields, "entries"> & { readonly bills: ChunkedList<Entry> };
+
 function _newerFirst(a: Entry, b: Entry): number {
   return b.at - a.at || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 }
 
 const _budgetKey = /^\d{4}-(0[1-9]|1[012])$/;
 
+/**
+ * Whether a bill fits its book: its category, of its flow; its accounts. Without `read`, also the bill's own
+ * fields, which the reading rules check when a bill is read.
+ */
+function _entryFits(
+  entry: Entry,
+  byId: ReadonlyMap<string, Category>,
+  accounts: ReadonlySet<string>,
+  read: boolean,
+): boolean {
+  const category = byId.get(entry.categoryId);
+  return (
+    (read ||
+      (_textOk(entry.id, 70, false) &&
+        _textOk(entry.note, 140, true) &&
+        _inYears(entry.at) &&
+        _inCents(entry.cents, 1))) &&
+    category !== undefined &&
+    category.flow === entry.flow &&
+    accounts.has(entry.account) &&
+    (entry.flow === Flow.transfer
+      ? entry.to !== null && accounts.has(entry.to) && entry.to !== entry.account
+      : entry.to === null)
+  );
+}
+
+/** Makes a book of what a `BookReading` read and checked, and checks the rest (set by `Book`). */
+let _assemble: (fields: BookFields, byId: ReadonlyMap<string, Category>, index: _IdTable<Entry>) => Book;
+
 export class Book implements BookFields {
   readonly id: string;
   readonly name: string;
-  readonly entries: readonly Entry[];
   readonly deposits: readonly Deposit[];
   readonly accounts: readonly string[];
   readonly categories: readonly Category[];
@@ -560,15 +632,22 @@ export class Book implements BookFields {
   #byEntry: BillIndex | undefined;
   #saved: number | undefined;
   #dayCount: number | undefined;
-  #months: ReadonlyMap<string, readonly Entry[]> | undefined;
+  #months: MonthIndex<Entry> | undefined;
   #origin: _Origin | undefined;
   /** Known to hold its bills newest first (`Book.ordered`); unknown for a list handed to `copy`. */
   #sorted: boolean | undefined;
 
-  constructor(fields: BookFields) {
+  /**
+   * The bills, newest first. Edits make them in chunks that share every chunk they do not change, so an edit
+   * of one bill among 100,000 copies a few hundred references, not all of them; the one array that
+   * `entries` gives is made when it is first asked for, and the same array for every book with these bills.
+   */
+  readonly #bills: ChunkedList<Entry>;
+
+  constructor(fields: BookFields | _BookParts) {
     this.id = fields.id;
     this.name = fields.name;
-    this.entries = fields.entries;
+    this.#bills = "bills" in fields ? fields.bills : ChunkedList.of(fields.entries);
     this.deposits = fields.deposits;
     this.accounts = fields.accounts;
     this.categories = fields.categories;
@@ -605,39 +684,22 @@ export class Book implements BookFields {
   }
 
   static read(map: JsonObject): Book {
-    const rawAccounts = map["accounts"];
-    if (!Array.isArray(rawAccounts)) _bad();
-    const accounts = Object.freeze(rawAccounts.map((account: unknown) => _str(account, 20)));
-    const rawBudgets = map["budgets"];
-    if (!_isObject(rawBudgets)) _bad();
-    const budgets = new Map<string, number>();
-    for (const [key, value] of Object.entries(rawBudgets)) {
-      if (key !== "default" && !_budgetKey.test(key)) _bad();
-      budgets.set(key, _int(value, MAX_CENTS));
-    }
-    const id = _id(map);
-    const name = _str(map["name"], 24);
-    const categories = _list(map["categories"], Category.read, { max: MAX_CATEGORIES });
-    const entries = _sortNewestFirst(_list(map["entries"], Entry.read) as Entry[]);
-    const deposits = Book.orderedDeposits(_list(map["deposits"], Deposit.read));
-    const goal = _str(map["goal"], 24);
-    const goalTarget = _int(map["goalTarget"], MAX_CENTS, { min: 1 });
-    const unit = _int(map["unit"], MAX_CENTS, { min: 1 });
-    const book = new Book({
-      id,
-      name,
-      entries,
-      deposits,
-      accounts,
-      categories,
-      goal,
-      goalTarget,
-      unit,
-      budgets,
-    });
-    book.#sorted = true;
-    book.validate();
-    return book;
+    const reading = new BookReading(map);
+    reading.addEntries(map["entries"]);
+    reading.addDeposits(map["deposits"]);
+    return reading.book();
+  }
+
+  static {
+    _assemble = (fields, byId, index) => {
+      const book = new Book(fields);
+      book.#sorted = true;
+      book.#byId = byId;
+      book.#byEntry = _BillIndex.over(index);
+      book.#checkBook();
+      book.#checkDeposits();
+      return book;
+    };
   }
 
   /** Everything but the bills and deposits: the content of the book's row in the store. */
@@ -662,6 +724,21 @@ export class Book implements BookFields {
     };
   }
 
+  /** All bills, newest first (`Book.ordered`). */
+  get entries(): readonly Entry[] {
+    return this.#bills.flat;
+  }
+
+  /** The number of bills, without making the list of them. */
+  get entryCount(): number {
+    return this.#bills.length;
+  }
+
+  /** The newest bill (the first of `entries`), or none. */
+  get newest(): Entry | undefined {
+    return this.#bills.first;
+  }
+
   // --- checks ----------------------------------------------------------------------------------------
 
   /**
@@ -673,11 +750,33 @@ export class Book implements BookFields {
    * `alignRecords(previous.entries, this.entries, entryOrder)` when the caller has it already.
    */
   validate(previous?: Book, aligned?: Aligned<Entry>): void {
-    this.#validate(previous, aligned, false);
+    const ok = (test: boolean) => test || _bad();
+    this.#checkBook();
+    const reuse =
+      previous !== undefined &&
+      previous.categories === this.categories &&
+      previous.accounts === this.accounts &&
+      previous.id === this.id;
+    const accounts = new Set(this.accounts);
+    if (reuse) {
+      const { fresh, gone, distinct } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
+      ok(distinct === true || _freshIdsDistinct(previous, fresh, gone));
+      for (const entry of fresh) ok(_entryFits(entry, this.byId, accounts, false));
+    } else {
+      // One pass: each bill is checked and its id entered while it is at hand. The table then serves as the
+      // book's index of bills by id.
+      const entries = this.entries;
+      const byId = this.byId;
+      const ids = new _IdTable(entries, entries.length);
+      for (let i = 0; i < entries.length; i++)
+        ok(_entryFits(entries[i]!, byId, accounts, false) && ids.add(i));
+      this.#byEntry ??= _BillIndex.over(ids);
+    }
+    this.#checkDeposits();
   }
 
-  /** With `read`, the bills come straight from the reading rules, which checked their own fields already. */
-  #validate(previous: Book | undefined, aligned: Aligned<Entry> | undefined, read: boolean): void {
+  /** The checks of everything but the bills and the deposits themselves. */
+  #checkBook(): void {
     const ok = (test: boolean) => test || _bad();
     ok(_textOk(this.id, 70, false) && _textOk(this.name, 24, false) && _textOk(this.goal, 24, false));
     ok(_inCents(this.goalTarget, 1) && _inCents(this.unit, 1));
@@ -689,7 +788,7 @@ export class Book implements BookFields {
     ok(this.accounts.length >= 2 && this.accounts.length <= MAX_ACCOUNTS && distinct(this.accounts));
     ok(distinct(this.categories.map((category) => category.id)));
     ok(
-      this.entries.length <= MAX_RECORDS &&
+      this.entryCount <= MAX_RECORDS &&
         this.deposits.length <= MAX_RECORDS &&
         this.categories.length <= MAX_CATEGORIES,
     );
@@ -701,46 +800,13 @@ export class Book implements BookFields {
       ok(distinct(ofFlow.map((category) => category.name)));
     }
     for (const fixed of DEFAULT_CATEGORIES) ok(this.byId.get(fixed.id)?.flow === fixed.flow);
-
-    const reuse =
-      previous !== undefined &&
-      previous.categories === this.categories &&
-      previous.accounts === this.accounts &&
-      previous.id === this.id;
-    const accounts = new Set(this.accounts);
-    if (reuse) {
-      const { fresh, gone, distinct } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
-      ok(distinct === true || _freshIdsDistinct(previous, fresh, gone));
-      for (const entry of fresh) ok(this.#entryOk(entry, accounts, false));
-    } else {
-      // One pass: each bill is checked and its id entered while it is at hand. The table then serves as the
-      // book's index of bills by id.
-      const ids = new _IdTable(this.entries, this.entries.length);
-      for (let i = 0; i < this.entries.length; i++)
-        ok(this.#entryOk(this.entries[i]!, accounts, read) && ids.add(i));
-      this.#byEntry ??= _BillIndex.over(ids);
-    }
-    ok(idsDistinct(this.deposits));
-    for (const deposit of this.deposits) {
-      ok(_textOk(deposit.id, 70, false) && _inCents(deposit.cents, 1) && _inYears(deposit.at));
-    }
   }
 
-  #entryOk(entry: Entry, accounts: ReadonlySet<string>, read: boolean): boolean {
-    const category = this.byId.get(entry.categoryId);
-    return (
-      (read ||
-        (_textOk(entry.id, 70, false) &&
-          _textOk(entry.note, 140, true) &&
-          _inYears(entry.at) &&
-          _inCents(entry.cents, 1))) &&
-      category !== undefined &&
-      category.flow === entry.flow &&
-      accounts.has(entry.account) &&
-      (entry.flow === Flow.transfer
-        ? entry.to !== null && accounts.has(entry.to) && entry.to !== entry.account
-        : entry.to === null)
-    );
+  #checkDeposits(): void {
+    if (!idsDistinct(this.deposits)) _bad();
+    for (const deposit of this.deposits) {
+      if (!(_textOk(deposit.id, 70, false) && _inCents(deposit.cents, 1) && _inYears(deposit.at))) _bad();
+    }
   }
 
   // --- derived values ----------------------------------------------------------------------------------
@@ -762,25 +828,29 @@ export class Book implements BookFields {
     return (this.#saved ??= this.deposits.reduce((sum, deposit) => sum + deposit.cents, 0));
   }
 
-  /** The number of distinct days that have bills. */
+  /** The number of distinct days that have bills: counted per month, and a month list is shared by edits. */
   get dayCount(): number {
     if (this.#dayCount === undefined) {
-      const days = new Set<number>();
-      for (const entry of this.entries) days.add(dayNumber(entry.at));
-      this.#dayCount = days.size;
+      let count = 0;
+      for (const bills of this.#monthIndex().lists) if (bills !== undefined) count += _daysIn(bills);
+      this.#dayCount = count;
     }
     return this.#dayCount;
   }
 
   /** Month key → that month's bills, newest first. */
   get _months(): ReadonlyMap<string, readonly Entry[]> {
-    return (this.#months ??= _groupByMonth(this.entries));
+    return this.#monthIndex().keyed;
+  }
+
+  #monthIndex(): MonthIndex<Entry> {
+    return (this.#months ??= MonthIndex.of(this.entries));
   }
 
   // --- queries ----------------------------------------------------------------------------------------
 
   forMonth(month: DateTime): readonly Entry[] {
-    return this._months.get(monthKey(month)) ?? _none;
+    return this.#monthIndex().get(month) ?? _none;
   }
 
   forDay(day: DateTime): readonly Entry[] {
@@ -790,6 +860,15 @@ export class Book implements BookFields {
 
   forYear(month: DateTime): readonly Entry[] {
     const year = yearOf(month);
+    if (this.#sorted === true) {
+      // The bills in order: the year's months, newest first, one after the other.
+      const bills: Entry[] = [];
+      for (let m = 12; m >= 1; m--) {
+        const list = this.forMonth(dateTime(year, m, 1));
+        for (let i = 0; i < list.length; i++) bills.push(list[i]!);
+      }
+      return bills;
+    }
     const start = dateTime(year, 1, 1);
     const end = dateTime(year + 1, 1, 1);
     return this.entries.filter((entry) => entry.at >= start && entry.at < end);
@@ -837,10 +916,14 @@ export class Book implements BookFields {
 
   /** A new book with the same id; each given field replaces the old one, the others stay the same objects. */
   copy(changes: BookChanges = {}): Book {
+    return this.#copy(changes, changes.entries === undefined ? this.#bills : ChunkedList.of(changes.entries));
+  }
+
+  #copy(changes: Omit<BookChanges, "entries">, bills: ChunkedList<Entry>): Book {
     const book = new Book({
       id: this.id,
       name: changes.name ?? this.name,
-      entries: changes.entries ?? this.entries,
+      bills,
       deposits: changes.deposits ?? this.deposits,
       accounts: changes.accounts ?? this.accounts,
       categories: changes.categories ?? this.categories,
@@ -850,7 +933,7 @@ export class Book implements BookFields {
       budgets: changes.budgets ?? this.budgets,
     });
     // The same bills: the same history of how they came about.
-    if (changes.entries === undefined) {
+    if (bills === this.#bills) {
       book.#origin = this.#origin;
       book.#sorted = this.#sorted;
     }
@@ -866,8 +949,7 @@ export class Book implements BookFields {
       return this.copy({ entries: _insertSorted(others, entry) }).#from(this, entry, replaced, null);
     }
     const replaced = index.get(entry.id) ?? null;
-    const entries = _putAt(this.entries, replaced === null ? -1 : _positionOf(this.entries, replaced), entry);
-    return this.copy({ entries }).#from(this, entry, replaced, index);
+    return this.#copy({}, this.#bills.edit(entry, replaced, _newerFirst)).#from(this, entry, replaced, index);
   }
 
   remove(id: string): Book {
@@ -878,9 +960,7 @@ export class Book implements BookFields {
       return this.copy({ entries }).#from(this, null, removed, null);
     }
     const removed = index.get(id) ?? null;
-    const at = removed === null ? -1 : _positionOf(this.entries, removed);
-    const entries = at < 0 ? this.entries.slice() : this.entries.toSpliced(at, 1);
-    return this.copy({ entries }).#from(this, null, removed, index);
+    return this.#copy({}, this.#bills.edit(null, removed, _newerFirst)).#from(this, null, removed, index);
   }
 
   /**
@@ -904,28 +984,28 @@ export class Book implements BookFields {
     this.#origin = { base: new WeakRef(base), put, out };
     if (index !== null) {
       this.#sorted = true;
-      this.#byEntry = index.after(put, out, this.entries);
-      if (base.#months !== undefined) this.#months = _monthsAfter(base.#months, put, out);
+      this.#byEntry = index.after(put, out, () => this.entries);
+      if (base.#months !== undefined) this.#months = base.#months.after(put, out, _newerFirst);
     }
     return this;
   }
 
   /**
-   * What the bills changed since a book whose bills were `since`, when this book came from that one through
-   * `put` and `remove` alone (at most a few dozen steps, every step still in memory): the same answer as
-   * `alignRecords(since, this.entries, entryOrder)`, without looking at the bills that stayed. Null when that
-   * history is not known.
+   * What the bills changed since the book `since`, when this book came from that one through `put` and
+   * `remove` alone (at most a few dozen steps, every step still in memory): the same answer as
+   * `alignRecords(since.entries, this.entries, entryOrder)`, without looking at the bills that stayed. Null
+   * when that history is not known.
    */
-  entryChanges(since: readonly Entry[]): Aligned<Entry> | null {
+  entryChanges(since: Book): Aligned<Entry> | null {
     const steps: { put: Entry | null; out: Entry | null }[] = [];
-    let entries = this.entries;
+    let bills = this.#bills;
     let origin = this.#origin;
-    while (entries !== since) {
+    while (!bills.same(since.#bills)) {
       if (origin === undefined || steps.length >= 64) return null;
       steps.push(origin);
       const base = origin.base.deref();
       if (base === undefined) return null;
-      entries = base.entries;
+      bills = base.#bills;
       origin = base.#origin;
     }
     const fresh = new Map<string, Entry>();
@@ -945,13 +1025,96 @@ export class Book implements BookFields {
 
 const _none: readonly Entry[] = [];
 
+/**
+ * A book read from its JSON object, with its bills and deposits handed over apart and in pieces as they
+ * come: the same book and the same failure as `Book.read` of one object that holds them all (it is how
+ * `Book.read` reads). Each bill is read and checked against the book as it comes, while its texts are
+ * still fresh in memory; the store hands the rows of one text while SQLite joins the next.
+ */
+export class BookReading {
+  readonly #fields: Omit<BookFields, "entries" | "deposits">;
+  readonly #byId: ReadonlyMap<string, Category>;
+  readonly #accounts: ReadonlySet<string>;
+  /** The bills in the order they came; the id table refers to them by that order. */
+  readonly #entries: Entry[] = [];
+  readonly #ids = new _IdTable(this.#entries, 0);
+  readonly #deposits: Deposit[] = [];
+
+  /** Reads everything of the book but its bills and deposits; raises the format failure. */
+  constructor(map: JsonObject) {
+    const rawAccounts = map["accounts"];
+    if (!Array.isArray(rawAccounts)) _bad();
+    const accounts = Object.freeze(rawAccounts.map((account: unknown) => _str(account, 20)));
+    const rawBudgets = map["budgets"];
+    if (!_isObject(rawBudgets)) _bad();
+    const budgets = new Map<string, number>();
+    for (const [key, value] of Object.entries(rawBudgets)) {
+      if (key !== "default" && !_budgetKey.test(key)) _bad();
+      budgets.set(key, _int(value, MAX_CENTS));
+    }
+    const id = _id(map);
+    const name = _str(map["name"], 24);
+    const categories = _list(map["categories"], Category.read, { max: MAX_CATEGORIES });
+    const goal = _str(map["goal"], 24);
+    const goalTarget = _int(map["goalTarget"], MAX_CENTS, { min: 1 });
+    const unit = _int(map["unit"], MAX_CENTS, { min: 1 });
+    this.#fields = { id, name, accounts, categories, goal, goalTarget, unit, budgets };
+    this.#byId = new Map(categories.map((category) => [category.id, category]));
+    this.#accounts = new Set(accounts);
+  }
+
+  /**
+   * Reads a list of bills (`_list` of `Entry.read`) and checks each against the book; `wellFormed` as for
+   * `Entry.read`.
+   */
+  addEntries(list: unknown, wellFormed = false): void {
+    const entries = this.#entries;
+    if (!Array.isArray(list) || entries.length + list.length > MAX_RECORDS) _bad();
+    for (let i = 0; i < list.length; i++) {
+      const element: unknown = list[i];
+      if (!_isObject(element)) _bad();
+      const entry = Entry.read(element, wellFormed);
+      if (!_entryFits(entry, this.#byId, this.#accounts, true)) _bad();
+      entries.push(entry);
+      if (!this.#ids.add(entries.length - 1)) _bad();
+    }
+  }
+
+  /** Reads a list of deposits (`_list` of `Deposit.read`). */
+  addDeposits(list: unknown): void {
+    if (!Array.isArray(list) || this.#deposits.length + list.length > MAX_RECORDS) _bad();
+    for (const deposit of _list(list, Deposit.read)) this.#deposits.push(deposit);
+  }
+
+  /** The book, its lists in order, checked whole. */
+  book(): Book {
+    const entries = this.#entries;
+    // Stored order is not trusted; sorted apart, so that the id table keeps the order it refers to.
+    const ordered = _isNewestFirst(entries) ? entries : entries.slice().sort(_newerFirst);
+    const deposits = Book.orderedDeposits(this.#deposits);
+    return _assemble({ ...this.#fields, entries: ordered, deposits }, this.#byId, this.#ids);
+  }
+}
+
+/** Distinct days of one month's bills, kept per list: a month's list is shared by the books of later edits. */
+const _monthDays = new WeakMap<readonly Entry[], number>();
+
+function _daysIn(month: readonly Entry[]): number {
+  let count = _monthDays.get(month);
+  if (count === undefined) {
+    // A month's days are at most 31 consecutive day numbers: distinct modulo 32, one bit each.
+    let days = 0;
+    for (let i = 0; i < month.length; i++) days |= 1 << (dayNumber(month[i]!.at) & 31);
+    for (count = 0; days !== 0; days &= days - 1) count++;
+    _monthDays.set(month, count);
+  }
+  return count;
+}
+
 /** Sorts a list of bills newest first in place. Stored lists are usually in order already: checking costs one
  *  pass, sorting 100,000 bills much more. */
 function _sortNewestFirst(list: Entry[]): Entry[] {
-  for (let i = 1; i < list.length; i++) {
-    if (_newerFirst(list[i - 1]!, list[i]!) > 0) return list.sort(_newerFirst);
-  }
-  return list;
+  return _isNewestFirst(list) ? list : list.sort(_newerFirst);
 }
 
 const _firstMoment = dateTime(MIN_YEAR, 1, 1);
@@ -965,21 +1128,9 @@ function _inCents(value: number, min: number): boolean {
   return Number.isInteger(value) && value >= min && value <= MAX_CENTS;
 }
 
-/** The first place in a list in order where `entry` would stand: one binary search. */
-function _placeOf(sorted: readonly Entry[], entry: Entry): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (_newerFirst(sorted[mid]!, entry) < 0) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
 /** `put` keeps the list sorted by inserting at the one place the new bill belongs: same result as a sort. */
 function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[] {
-  const low = _placeOf(sorted, entry);
+  const low = placeOf(sorted, entry, _newerFirst);
   const list = sorted.slice(0, low);
   list.push(entry);
   for (let i = low; i < sorted.length; i++) list.push(sorted[i]!);
@@ -989,75 +1140,6 @@ function _insertSorted(sorted: readonly Entry[], entry: Entry): readonly Entry[]
 function _isNewestFirst(list: readonly Entry[]): boolean {
   for (let i = 1; i < list.length; i++) if (_newerFirst(list[i - 1]!, list[i]!) > 0) return false;
   return true;
-}
-
-/** Where `entry` stands in a list in order with distinct ids: one binary search. */
-function _positionOf(sorted: readonly Entry[], entry: Entry): number {
-  const low = _placeOf(sorted, entry);
-  if (sorted[low] !== entry) throw new Error("a bill of the index is not in the list");
-  return low;
-}
-
-/**
- * The list in order with the bill at `from` (none when -1) taken out and `entry` put where it belongs: the same
- * list as filtering out `from` and inserting `entry` (`_insertSorted`), in one copy of the list.
- */
-function _putAt(sorted: readonly Entry[], from: number, entry: Entry): readonly Entry[] {
-  // The place among the other bills: a binary search that skips the index `from`.
-  const others = from < 0 ? sorted.length : sorted.length - 1;
-  let low = 0;
-  let high = others;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (_newerFirst(sorted[from >= 0 && mid >= from ? mid + 1 : mid]!, entry) < 0) low = mid + 1;
-    else high = mid;
-  }
-  if (from < 0) return sorted.toSpliced(low, 0, entry);
-  const list = sorted.slice();
-  for (let i = from; i < low; i++) list[i] = sorted[i + 1]!;
-  for (let i = from; i > low; i--) list[i] = sorted[i - 1]!;
-  list[low] = entry;
-  return list;
-}
-
-/**
- * The month index after an edit of a list in order: the map of `months` with the month lists of `out` and
- * `put` made anew (the same lists `_groupByMonth` builds from the new list), every other list shared.
- */
-function _monthsAfter(
-  months: ReadonlyMap<string, readonly Entry[]>,
-  put: Entry | null,
-  out: Entry | null,
-): ReadonlyMap<string, readonly Entry[]> {
-  const changed = new Map<string, readonly Entry[]>();
-  if (out !== null) {
-    const key = monthKey(out.at);
-    const list = months.get(key) ?? _none;
-    const at = list.indexOf(out);
-    if (at >= 0) changed.set(key, list.toSpliced(at, 1));
-  }
-  if (put !== null) {
-    const key = monthKey(put.at);
-    const list = changed.get(key) ?? months.get(key) ?? _none;
-    changed.set(key, _insertSorted(list, put));
-  }
-  const next = new Map<string, readonly Entry[]>();
-  // Keys newest month first, as one walk over the list meets them; "YYYY-MM" texts sort as their months.
-  const added = [...changed.keys()]
-    .filter((key) => !months.has(key))
-    .sort()
-    .reverse();
-  let pending = 0;
-  for (const [key, list] of months) {
-    while (pending < added.length && added[pending]! > key) {
-      next.set(added[pending]!, changed.get(added[pending]!)!);
-      pending++;
-    }
-    const now = changed.get(key) ?? list;
-    if (now.length > 0) next.set(key, now);
-  }
-  for (; pending < added.length; pending++) next.set(added[pending]!, changed.get(added[pending]!)!);
-  return next;
 }
 
 /**
@@ -1134,28 +1216,6 @@ export function alignRecords<T extends { readonly id: string }>(
 
 export const entryOrder = _newerFirst;
 export const depositOrder = (a: Deposit, b: Deposit): number => b.at - a.at;
-
-function _groupByMonth(entries: readonly Entry[]): ReadonlyMap<string, readonly Entry[]> {
-  const months = new Map<string, Entry[]>();
-  // Bills come newest first, so one month's bills are consecutive as a rule; the key text is built only
-  // when a bill leaves the month of the one before it.
-  let start = Infinity;
-  let end = -Infinity;
-  let list: Entry[] = [];
-  for (const entry of entries) {
-    if (entry.at < start || entry.at >= end) {
-      const { year, month } = civilFromDays(Math.floor(entry.at / MICROS_PER_DAY));
-      start = dateTime(year, month, 1);
-      end = dateTime(year, month + 1, 1);
-      const key = monthKey(start);
-      let existing = months.get(key);
-      if (existing === undefined) months.set(key, (existing = []));
-      list = existing;
-    }
-    list.push(entry);
-  }
-  return months;
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Totals over a list of bills
@@ -1262,6 +1322,16 @@ export interface LedgerChanges {
 
 export const LEDGER_FORMAT = "tavo-ledger";
 
+/** `read()`, with any failure inside it turned into the one format failure. */
+function _formatFailures<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof LedgerFormatError) throw error;
+    throw new LedgerFormatError();
+  }
+}
+
 export class Ledger implements LedgerFields {
   readonly active: string;
   readonly books: readonly Book[];
@@ -1308,25 +1378,34 @@ export class Ledger implements LedgerFields {
    * assembles the document from its rows without encoding it to one text first).
    */
   static fromDocument(document: unknown): Ledger {
-    try {
+    return _formatFailures(() => {
       if (!_isObject(document)) _bad();
-      if (document["format"] !== LEDGER_FORMAT || document["version"] !== 1) _bad();
-      const active = _str(document["active"], 70);
-      const books = _list(document["books"], Book.read, { max: MAX_BOOKS });
-      const user = _str(document["user"], 24);
-      const hide = document["hide"];
-      if (typeof hide !== "boolean") _bad();
-      const rawMinute = document["reminderMinute"];
-      const reminderMinute = rawMinute === null || rawMinute === undefined ? null : _int(rawMinute, 1439);
-      const rawBackup = document["lastBackup"];
-      const lastBackup = rawBackup === null || rawBackup === undefined ? null : _when(rawBackup);
-      const ledger = new Ledger({ active, books, user, hide, reminderMinute, lastBackup });
-      ledger.validate();
-      return ledger;
-    } catch (error) {
-      if (error instanceof LedgerFormatError) throw error;
-      throw new LedgerFormatError();
-    }
+      return Ledger.#read(document, () => _list(document["books"], Book.read, { max: MAX_BOOKS }));
+    });
+  }
+
+  /**
+   * Reads a ledger document whose books were read apart (`BookReading`, in book order): the same rules and
+   * the same failure as `fromDocument` of the document holding them. Its own "books" are not looked at.
+   */
+  static fromBooks(document: JsonObject, books: () => readonly Book[]): Ledger {
+    return _formatFailures(() => Ledger.#read(document, books));
+  }
+
+  static #read(document: JsonObject, readBooks: () => readonly Book[]): Ledger {
+    if (document["format"] !== LEDGER_FORMAT || document["version"] !== 1) _bad();
+    const active = _str(document["active"], 70);
+    const books = readBooks();
+    const user = _str(document["user"], 24);
+    const hide = document["hide"];
+    if (typeof hide !== "boolean") _bad();
+    const rawMinute = document["reminderMinute"];
+    const reminderMinute = rawMinute === null || rawMinute === undefined ? null : _int(rawMinute, 1439);
+    const rawBackup = document["lastBackup"];
+    const lastBackup = rawBackup === null || rawBackup === undefined ? null : _when(rawBackup);
+    const ledger = new Ledger({ active, books, user, hide, reminderMinute, lastBackup });
+    ledger.validate();
+    return ledger;
   }
 
   /** The checks of the ledger itself; books are checked when read and when the store writes them. */
@@ -1338,7 +1417,7 @@ export class Ledger implements LedgerFields {
       _bad();
     if (!this.books.some((book) => book.id === this.active)) _bad();
     let records = 0;
-    for (const book of this.books) records += book.entries.length + book.deposits.length;
+    for (const book of this.books) records += book.entryCount + book.deposits.length;
     if (records > MAX_RECORDS) _bad();
   }
 

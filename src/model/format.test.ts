@@ -166,6 +166,39 @@ describe("date-time texts", () => {
     expect(parseDateTime(text)).toBeNull();
   });
 
+  it("reads texts one after another the same as each on its own, days shared or not", () => {
+    // Each text right after a valid one of the same day, then of another day, and refused ones between.
+    const texts = [
+      "2026-12-12T08:30:00.000",
+      "2026-12-12T23:59:59.999999",
+      "2026-12-12T24:00:00.000",
+      "2026-12-12T08:30:00.000000",
+      "2026-12-13T00:00:00.000",
+      "2026-12-13 00:00:00.000",
+      "2026-02-29T08:30:00.000",
+      "2026-02-28T08:30:00.000",
+      "2026-02-29T09:30:00.000",
+      "2028-02-29T12:00:00.001",
+    ];
+    const alone = texts.map((text) => {
+      parseDateTime("1999-01-01T00:00:00.000");
+      return parseDateTime(text);
+    });
+    expect(texts.map((text) => parseDateTime(text))).toEqual(alone);
+    expect(alone.map((value) => value === null)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      false,
+      true,
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it("converts clock readings to wall-clock values in the machine's zone and back", () => {
     const ms = new Date(2026, 2, 8, 3, 30, 15, 250).getTime(); // near a DST change in New York
     const local = fromEpochMs(ms);

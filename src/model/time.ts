@@ -67,7 +67,17 @@ export function dateTime(
   const monthIndex = year * 12 + (month - 1);
   const y = Math.floor(monthIndex / 12);
   const m = monthIndex - y * 12 + 1;
-  const days = daysFromCivil(y, m, 1) + (day - 1);
+  return _moment(daysFromCivil(y, m, 1) + (day - 1), hour, minute, second, millisecond, microsecond);
+}
+
+function _moment(
+  days: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+): DateTime {
   return (
     days * MICROS_PER_DAY +
     hour * MICROS_PER_HOUR +
@@ -211,18 +221,36 @@ export function parseDateTime(text: string): DateTime | null {
   ) {
     return null;
   }
-  const year = _digits(text, 0, 4);
-  const month = _digits(text, 5, 2);
-  const day = _digits(text, 8, 2);
+  let days = _lastDays;
+  if (!_sameDay(text, _lastText)) {
+    const year = _digits(text, 0, 4);
+    const month = _digits(text, 5, 2);
+    const day = _digits(text, 8, 2);
+    if (year < MIN_YEAR || year > MAX_YEAR) return null;
+    if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
+    days = daysFromCivil(year, month, day);
+  }
   const hour = _digits(text, 11, 2);
   const minute = _digits(text, 14, 2);
   const second = _digits(text, 17, 2);
   const millisecond = _digits(text, 20, 3);
   const microsecond = n === 26 ? _digits(text, 23, 3) : 0;
-  if (year < MIN_YEAR || year > MAX_YEAR) return null;
-  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
   if (millisecond < 0 || microsecond < 0) return null;
   if (n === 26 && microsecond === 0) return null;
-  return dateTime(year, month, day, hour, minute, second, millisecond, microsecond);
+  _lastText = text;
+  _lastDays = days;
+  return _moment(days, hour, minute, second, millisecond, microsecond);
+}
+
+// The day of the last text read: stored bills come day by day, so most texts share their day with the one
+// before and need only their time read.
+let _lastText = "";
+let _lastDays = 0;
+
+/** True when both texts begin with the same date part (the ten characters of "2026-12-12"). */
+function _sameDay(text: string, other: string): boolean {
+  if (other.length === 0) return false;
+  for (let i = 0; i < 10; i++) if (text.charCodeAt(i) !== other.charCodeAt(i)) return false;
+  return true;
 }

@@ -29,7 +29,7 @@ export function bookNameError(ledger: Ledger, name: string, own: string | null =
 
 /** The line under a book's name: "12 笔记录  ·  3 天". */
 export function bookLine(book: Book): string {
-  return `${book.entries.length} 笔记录  ·  ${book.dayCount} 天`;
+  return `${book.entryCount} 笔记录  ·  ${book.dayCount} 天`;
 }
 
 export function deleteTitle(book: Book): string {
@@ -38,7 +38,7 @@ export function deleteTitle(book: Book): string {
 
 export function deleteMessage(book: Book): string {
   return (
-    `将一并删除 ${book.entries.length} 笔记录和 ${book.deposits.length} 笔存款。` +
+    `将一并删除 ${book.entryCount} 笔记录和 ${book.deposits.length} 笔存款。` +
     "请先在「备份与同步」导出需要保留的账本。"
   );
 }

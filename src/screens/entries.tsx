@@ -74,7 +74,7 @@ function _otherAccount(book: Book, account: string): string {
 /** The fields of an editor opened on `book` for `edit`, or for a new bill starting at `day`. */
 export function openDraft(book: Book, edit: Entry | null, day: DateTime): EntryDraft {
   const flow = edit?.flow ?? Flow.expense;
-  const account = edit?.account ?? book.entries[0]?.account ?? book.accounts[0] ?? "";
+  const account = edit?.account ?? book.newest?.account ?? book.accounts[0] ?? "";
   return {
     when: edit?.at ?? day,
     flow,

@@ -138,6 +138,6 @@ const _emptyNotices: Readonly<Record<HomeEmptyKind, HomeEmpty>> = {
 /** The notice under a day without bills, or null for a day that has bills. */
 export function homeEmptyCase(book: Book, inDemo: boolean, dayBills: readonly Entry[]): HomeEmpty | null {
   if (dayBills.length > 0) return null;
-  if (book.entries.length > 0) return _emptyNotices.noBillsThisDay;
+  if (book.entryCount > 0) return _emptyNotices.noBillsThisDay;
   return inDemo ? _emptyNotices.firstBillInDemo : _emptyNotices.firstBill;
 }

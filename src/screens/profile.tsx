@@ -80,7 +80,7 @@ export function ProfilePage() {
           {gap(10)}
           <div style={{ display: "flex", gap: 34 }}>
             <_Count value={book.dayCount} label="记账天数" />
-            <_Count value={book.entries.length} label="累计笔数" />
+            <_Count value={book.entryCount} label="累计笔数" />
           </div>
         </div>
         <TornEdge />

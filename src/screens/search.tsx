@@ -39,7 +39,11 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
   const [typed, setTyped] = useState("");
   const [filter, setFilter] = useState<SearchFilter>(0);
   const query = typed.trim();
-  const found = useMemo(() => searchBills(book, { query, filter, ids }), [book, query, filter, ids]);
+  // A keystroke never waits for the search texts: before they are made it goes through the bills once.
+  const found = useMemo(
+    () => searchBills(book, { query, filter, ids }, { build: false }),
+    [book, query, filter, ids],
+  );
   // The field and the count answer every keystroke at once; the list (headings and rows) follows once the
   // frame with the count has been drawn, as an update that a newer keystroke replaces before it is drawn.
   const [listed, setListed] = useState(found);

@@ -207,6 +207,8 @@ describe("the bills' search texts", () => {
     "支付宝 2026-0",
     "01 1",
     "  餐饮   ",
+    "visa",
+    "a 卡 →",
   ];
 
   it("find what the plain rule finds, over any edits", () => {
@@ -217,9 +219,10 @@ describe("the bills' search texts", () => {
         flow: fc.constantFrom(Flow.expense, Flow.income, Flow.transfer),
         day: fc.integer({ min: 1, max: 60 }),
         cents: fc.integer({ min: 1, max: 200_000 }),
+        account: fc.constantFrom("支付宝", "VISA 卡"),
       })
-      .map(({ id, note, flow, day, cents }) =>
-        makeEntry({ id: `q${id}`, note, flow, at: dateTime(2026, 1, day), cents }),
+      .map(({ id, note, flow, day, cents, account }) =>
+        makeEntry({ id: `q${id}`, note, flow, at: dateTime(2026, 1, day), cents, account }),
       );
     fc.assert(
       fc.property(
@@ -239,13 +242,35 @@ describe("the bills' search texts", () => {
                 searchText(book, entry).includes(query.trim().toLowerCase()),
             );
             expect(searchBills(book, { query, filter, ids: null })).toEqual(plain);
+            // A book of its own, so that no texts are ready for it: gone through once instead.
+            const unprepared = book.copy({ name: "未备" });
+            const alone = Book.fresh(`u${++serial}`, "日常账本").copy({ entries: unprepared.entries });
+            expect(searchBills(alone, { query, filter, ids: null }, { build: false })).toEqual(plain);
           }
         },
       ),
       { numRuns: 300 },
     );
   });
+
+  it("are not made by a search that may not build them, which goes through the bills instead", () => {
+    const book = many(600, "n");
+    const made = titles(book);
+    const request = { query: "午饭", filter: 0, ids: null } as const;
+    expect(searchBills(book, request, { build: false })).toHaveLength(400);
+    expect(searchBills(book, request, { build: false })).toHaveLength(400);
+    expect(made).toHaveBeenCalledTimes(1200);
+    prepareSearch(book, (work) => {
+      work(() => 10);
+      return () => {};
+    });
+    expect(made).toHaveBeenCalledTimes(1800);
+    expect(searchBills(book, request, { build: false })).toHaveLength(400);
+    expect(made).toHaveBeenCalledTimes(1800);
+  });
 });
+
+let serial = 0;
 
 describe("withMonthHeadings", () => {
   function shape(bills: readonly Entry[]): string[] {

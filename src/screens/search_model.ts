@@ -274,6 +274,17 @@ function _ready(book: Book): _SearchIndex | null {
     : null;
 }
 
+/**
+ * The index of `book` when it is ready or can be made from the last one of the same book (a walk over the
+ * bills); null when it would have to be built, which takes many times one pass over the bills.
+ */
+function _quickIndexOf(book: Book): _SearchIndex | null {
+  const ready = _ready(book);
+  if (ready !== null) return ready;
+  const latest = _latest.get(book.id);
+  return latest !== undefined && latest.categories === book.categories ? _indexOf(book) : null;
+}
+
 /** The index of `book`, made now if it is not ready: the quickest way from what there is. */
 function _indexOf(book: Book): _SearchIndex {
   const ready = _ready(book);
@@ -356,23 +367,99 @@ function _holding(index: _SearchIndex, query: string): number[] {
   return found;
 }
 
+/**
+ * The numbers of the bills whose search text holds `query` (a query without a blank), ascending, found
+ * without an index: the same test field by field, each distinct category, label, day and amount tested
+ * once and each bill's note once. It answers a keystroke that comes before the index is built.
+ */
+function _scanned(book: Book, query: string): number[] {
+  const categories = new Map<string, boolean>();
+  for (const category of book.categories) categories.set(category.id, _lower(category.name).includes(query));
+  const accounts = new Map<string, boolean>();
+  for (const account of book.accounts) accounts.set(account, _lower(account).includes(query));
+  const transfers = new Map<string, boolean>();
+  const numeric = _numeric.test(query);
+  let day = NaN;
+  let dayHolds = false;
+  const entries = book.entries;
+  const found: number[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
+    // A category or an account that the book does not name is tested on its own (as the index does).
+    let category = categories.get(entry.categoryId);
+    if (category === undefined) {
+      category = _lower(book.byId.get(entry.categoryId)?.name ?? "").includes(query);
+      categories.set(entry.categoryId, category);
+    }
+    let label: boolean | undefined;
+    if (entry.flow === Flow.transfer) {
+      const key = `${entry.account}\u0000${entry.to ?? ""}`;
+      label = transfers.get(key);
+      if (label === undefined) {
+        label = `${_lower(entry.account)} → ${_lower(entry.to ?? "")}`.includes(query);
+        transfers.set(key, label);
+      }
+    } else {
+      label = accounts.get(entry.account);
+      if (label === undefined) {
+        label = _lower(entry.account).includes(query);
+        accounts.set(entry.account, label);
+      }
+    }
+    const title = book.title(entry);
+    if (category || label || (title === entry.note && _lower(title).includes(query))) {
+      found.push(i);
+      continue;
+    }
+    if (!numeric) continue;
+    // Bills come day by day: the day's text is tested once per run of its bills.
+    const number = dayNumber(entry.at);
+    if (number !== day) {
+      day = number;
+      dayHolds = keyOf(entry.at).includes(query);
+    }
+    if (dayHolds || _plainAmount(entry.cents).includes(query)) found.push(i);
+  }
+  return found;
+}
+
+/** `money(cents, { grouped: false })`, written straight for the positive cents every bill has. */
+function _plainAmount(cents: number): string {
+  if (!(cents > 0 && Number.isSafeInteger(cents))) return money(cents, { grouped: false });
+  const whole = Math.floor(cents / 100);
+  const part = cents - whole * 100;
+  return `${whole}${part < 10 ? ".0" : "."}${part}`;
+}
+
 /** The numbers of the bills whose search text holds `query`, ascending. */
-function _matching(index: _SearchIndex, query: string): number[] {
-  if (!query.includes(" ")) return _holding(index, query);
+function _matching(book: Book, query: string, build: boolean): number[] {
+  const index = build ? _indexOf(book) : _quickIndexOf(book);
+  const holding = (piece: string) => (index !== null ? _holding(index, piece) : _scanned(book, piece));
+  if (!query.includes(" ")) return holding(query);
   // Every match holds the query's longest blank-free piece inside one field: only those bills are joined.
   const longest = query.split(" ").reduce((a, b) => (b.length > a.length ? b : a));
-  const { fields, vocabulary } = index;
-  const words = vocabulary.words.texts;
-  const numbers = vocabulary.numbers.texts;
-  return _holding(index, longest).filter((i) => {
+  const entries = book.entries;
+  return holding(longest).filter((i) => {
+    if (index === null) return searchText(book, entries[i]!).includes(query);
+    const { fields, vocabulary } = index;
+    const words = vocabulary.words.texts;
+    const numbers = vocabulary.numbers.texts;
     const at = i * _FIELDS;
     const text = `${words[fields[at]!]} ${words[fields[at + 1]!]} ${words[fields[at + 2]!]} ${numbers[fields[at + 3]!]} ${numbers[fields[at + 4]!]}`;
     return text.includes(query);
   });
 }
 
-/** The matching bills, in book order (newest first). */
-export function searchBills(book: Book, request: SearchRequest): readonly Entry[] {
+/**
+ * The matching bills, in book order (newest first). The bills' search texts are made for the search when
+ * they are not ready; with `build` off they are not, and a book whose texts would have to be built is gone
+ * through once instead (many times quicker than building; `prepareSearch` builds them meanwhile).
+ */
+export function searchBills(
+  book: Book,
+  request: SearchRequest,
+  options: { build?: boolean } = {},
+): readonly Entry[] {
   const query = request.query.trim().toLowerCase();
   const flow = _filterFlows[request.filter] ?? null;
   const { ids } = request;
@@ -385,7 +472,8 @@ export function searchBills(book: Book, request: SearchRequest): readonly Entry[
     for (const entry of entries) if (passes(entry)) found.push(entry);
     return found;
   }
-  for (const i of _matching(_indexOf(book), query)) if (passes(entries[i]!)) found.push(entries[i]!);
+  for (const i of _matching(book, query, options.build ?? true))
+    if (passes(entries[i]!)) found.push(entries[i]!);
   return found;
 }
 

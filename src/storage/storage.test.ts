@@ -4,7 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Category, Flow, Ledger, LedgerFormatError, dateTime } from "../model/domain.ts";
+import {
+  Book,
+  Category,
+  FORMAT_MESSAGE,
+  Flow,
+  Ledger,
+  LedgerFormatError,
+  dateTime,
+} from "../model/domain.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger, turnsDuring } from "../model/testing.ts";
 import type { SqlValue } from "./sqlite.ts";
 import { nodeSqlite } from "./sqlite_node.ts";
@@ -280,8 +288,11 @@ describe("LedgerDb", () => {
   });
 
   describe("refuses damaged files and never resets them", () => {
-    const damage = async (sql: string) => {
-      const db = await stored(makeLedger([makeBook({ entries: [makeEntry({ id: "x" })] })]));
+    const damage = async (
+      sql: string,
+      ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "x" })] })]),
+    ) => {
+      const db = await stored(ledger);
       await db.close();
       const direct = raw();
       direct.exec(sql);
@@ -321,15 +332,100 @@ describe("LedgerDb", () => {
       ],
     ])("%s", async (_, sql, message) => {
       const before = await damage(sql);
+      await expectRefused(message);
+      expect(rows("SELECT * FROM props UNION ALL SELECT id, content FROM books")).toEqual(before);
+    });
+
+    const expectRefused = async (message: string) => {
       const db = await open();
       const failure = await db.load().then(
         () => null,
         (error: unknown) => error,
       );
       await db.close();
-      expect(failure).toBeInstanceOf(message === "账本格式或数据不正确" ? LedgerFormatError : StoreError);
+      expect(failure).toBeInstanceOf(message === FORMAT_MESSAGE ? LedgerFormatError : StoreError);
       expect((failure as Error).message).toBe(message);
-      expect(rows("SELECT * FROM props UNION ALL SELECT id, content FROM books")).toEqual(before);
+    };
+
+    // Every road through the joined load, and the one by one reading it falls back to, with one book (whose
+    // rows need no list of owners) and with two.
+    describe.each([
+      ["one book", makeLedger([makeBook({ entries: [makeEntry({ id: "x" })], deposits: [makeDeposit()] })])],
+      [
+        "two books",
+        makeLedger([
+          makeBook({ entries: [makeEntry({ id: "x" })], deposits: [makeDeposit()] }),
+          makeBook({ id: "b2", name: "旅行", entries: [makeEntry({ id: "y" })] }),
+        ]),
+      ],
+    ])("with %s, fails only with the store's own messages", (_, ledger) => {
+      const noBooks = "UPDATE props SET v=json_set(v, '$.bookIds', json_array()) WHERE k='meta'";
+      it.each<[string, string, string]>([
+        ["meta listing no book, and no book rows", `DELETE FROM books; ${noBooks}`, FORMAT_MESSAGE],
+        [
+          "meta listing no book, bills left",
+          `PRAGMA foreign_keys=OFF; DELETE FROM books; ${noBooks}`,
+          INCOMPLETE,
+        ],
+        ["meta of JSON null", "UPDATE props SET v='null' WHERE k='meta'", INCOMPLETE],
+        ["meta stored as a blob", "UPDATE props SET v=CAST(v AS BLOB) WHERE k='meta'", FORMAT_MESSAGE],
+        [
+          "book ids that are no list",
+          "UPDATE props SET v=json_set(v, '$.bookIds', 'b1') WHERE k='meta'",
+          INCOMPLETE,
+        ],
+        ["a book row of JSON null", "UPDATE books SET content='null' WHERE id='b1'", FORMAT_MESSAGE],
+        [
+          "a book row stored as a blob",
+          "UPDATE books SET content=CAST(content AS BLOB) WHERE id='b1'",
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a book id stored as a blob",
+          "PRAGMA foreign_keys=OFF; UPDATE books SET id=CAST(id AS BLOB) WHERE id='b1'",
+          INCOMPLETE,
+        ],
+        ["a bill of JSON null", "UPDATE entries SET content='null' WHERE id='x'", FORMAT_MESSAGE],
+        [
+          "a bill stored as a blob",
+          "UPDATE entries SET content=CAST(content AS BLOB) WHERE id='x'",
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a bill too large an integer",
+          "UPDATE entries SET content=9223372036854775807 WHERE id='x'",
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a bill whose book is a blob",
+          "PRAGMA foreign_keys=OFF; UPDATE entries SET book=CAST(book AS BLOB) WHERE id='x'",
+          INCOMPLETE,
+        ],
+        [
+          "a bill whose book is a number",
+          "PRAGMA foreign_keys=OFF; UPDATE entries SET book=5 WHERE id='x'",
+          INCOMPLETE,
+        ],
+        ["a deposit stored as a blob", "UPDATE deposits SET content=CAST(content AS BLOB)", FORMAT_MESSAGE],
+        [
+          "a bill's note holding a lone surrogate by an escape",
+          `UPDATE entries SET content=replace(content, '"note":""', '"note":"a\\ud800"') WHERE id='x'`,
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a bill's account ending in half a pair by an escape",
+          `UPDATE entries SET content=replace(content, '"account":"支付宝"', '"account":"支付宝\\ud83d"') WHERE id='x'`,
+          FORMAT_MESSAGE,
+        ],
+        [
+          "a deposit of a book meta does not list",
+          "PRAGMA foreign_keys=OFF; UPDATE deposits SET book='nobody'",
+          INCOMPLETE,
+        ],
+      ])("%s", async (_, sql, message) => {
+        await damage(sql, ledger);
+        await expectRefused(message);
+      });
     });
   });
 
@@ -460,7 +556,50 @@ describe("LedgerDb", () => {
       await (await stored(ledger)).close();
       statements = [];
       expect((await loadFresh()).serialize()).toBe(ledger.serialize());
-      expect(statements.filter((sql) => sql.startsWith("SELECT book, content"))).toEqual([]);
+      // No statement selects the rows' contents one row each: every content read is joined or checked.
+      expect(statements.filter((sql) => /AS content FROM (entries|deposits)$/.test(sql))).toEqual([]);
+    });
+
+    const many = makeLedger([
+      makeBook({
+        entries: Book.ordered(
+          Array.from({ length: 12_500 }, (_, i) =>
+            makeEntry({ id: `m${i}`, at: dateTime(2026, 1, 1, 0, i) }),
+          ),
+        ),
+      }),
+      makeBook({
+        id: "b2",
+        name: "旅行",
+        entries: Array.from({ length: 9_000 }, (_, i) => makeEntry({ id: `t${i}` })),
+      }),
+    ]);
+
+    it.each([
+      ["rowids in order", "SELECT 1"],
+      ["rowids far apart", "UPDATE entries SET rowid = -rowid; UPDATE entries SET rowid = -rowid * 7 + 3"],
+      [
+        "rowids beyond what a double holds exactly",
+        "UPDATE entries SET rowid = rowid + 9007199254740000 WHERE book = 'b2'",
+      ],
+    ])("reads a table of many pieces, %s, joined into the same ledger", async (_, sql) => {
+      await (await stored(many)).close();
+      const direct = raw();
+      direct.exec(sql);
+      direct.close();
+      statements = [];
+      expect((await loadFresh()).serialize()).toBe(many.serialize());
+      expect(statements.filter((sql) => /AS content FROM (entries|deposits)$/.test(sql))).toEqual([]);
+    });
+
+    it("reads texts written with escapes as the characters they stand for", async () => {
+      await (await stored(three)).close();
+      const direct = raw();
+      direct.exec(
+        `UPDATE entries SET content=replace(content, '"note":""', '"note":"\\ud83d\\ude00\\u00e9"')`,
+      );
+      direct.close();
+      expect((await loadFresh()).book.entries.map((e) => e.note)).toEqual(["😀é", "😀é", "😀é"]);
     });
 
     it("refuses rows that are not JSON alone even where joined they would read as valid bills", async () => {
@@ -472,6 +611,24 @@ describe("LedgerDb", () => {
       const joined = JSON.parse(`[${contents().join(",")}]`) as unknown[];
       expect(joined).toHaveLength(3);
       await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+    });
+
+    it("refuses rows that are not JSON alone even where they hold the mark the joined rows are read by", async () => {
+      await (await stored(three)).close();
+      const [first, second, third] = contents() as [string, string, string];
+      // Joined with the mark between them, these read as three valid bills, marks in their places.
+      const mark = ',"\\u001f",';
+      setRows([first + mark + second, third.slice(0, -1) + ',"x":[0', "0]}"]);
+      const joined = JSON.parse(`[${contents().join(mark)}]`) as unknown[];
+      expect(joined).toHaveLength(5);
+      expect(joined.filter((_, i) => i % 2 === 1)).toEqual(["\u001f", "\u001f"]);
+      await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+    });
+
+    it("reads a note holding the character the joined rows are marked with", async () => {
+      const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note: "a\u001fb" })] })]);
+      await (await stored(ledger)).close();
+      expect((await loadFresh()).serialize()).toBe(ledger.serialize());
     });
 
     it("loads a bill nested deeper than SQLite's JSON check under a key the reader ignores, as before", async () => {

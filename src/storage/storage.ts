@@ -5,6 +5,7 @@ import {
   type Book,
   type Deposit,
   type Entry,
+  BookReading,
   Ledger,
   LedgerFormatError,
   alignRecords,
@@ -84,10 +85,12 @@ function _parse(text: unknown): unknown {
   }
 }
 
-/** The rows of a joined text, or null when they do not parse together (the rows are then read one by one). */
+/** The rows of a joined text in brackets, or null when they do not parse together (the rows are then read
+ *  one by one). */
 function _parseList(joined: string): unknown[] | null {
   try {
-    return JSON.parse(`[${joined}]`) as unknown[];
+    const list: unknown = JSON.parse(joined);
+    return Array.isArray(list) ? list : null;
   } catch {
     return null;
   }
@@ -174,8 +177,8 @@ export class LedgerDb {
   async load(): Promise<Ledger> {
     const loaded = await this._db.transaction(
       async (tx) => {
-        const metaRows = await tx.query("SELECT v FROM props WHERE k=?", ["meta"]);
-        const bookRows = await tx.query("SELECT id, content FROM books");
+        const metaRows = await tx.query(`SELECT ${_textOf("v")} FROM props WHERE k=?`, ["meta"]);
+        const bookRows = await tx.query(`SELECT ${_textOf("id")}, ${_textOf("content")} FROM books`);
         if (metaRows.length === 0) {
           // Empty only when nothing of ours is left: bills or an undo copy without their ledger are data
           // that a fresh ledger would bury.
@@ -204,20 +207,9 @@ export class LedgerDb {
         // One scan of each table in file order instead of an index lookup per book: the same rows, and a
         // third of the time for a large book. Every row's book is one of these (foreign keys, equal counts).
         const document = () => Ledger.fromDocument({ format: "tavo-ledger", ...meta, books });
-        const joined = _joinedRows(tx, books.length === 1 ? (bookIds[0] as string) : null);
+        const joined = await _joinedRows(tx, books.length === 1 ? (bookIds[0] as string) : null);
         // Read as if every row were sound while the worker checks them; the outcome stands only if they are.
-        let read: { ledger: Ledger } | { error: unknown };
-        try {
-          for (const [i, table] of _RECORD_TABLES.entries()) {
-            const rows = await joined[i]!.rows;
-            if (rows === null) throw new Error("rows not joined");
-            if (rows.owners === null) books[0]![table] = rows.records;
-            else _group(byId, table, rows.owners, (i) => rows.records[i]);
-          }
-          read = { ledger: document() };
-        } catch (error) {
-          read = { error };
-        }
+        const read = await _readJoined(joined, meta, books);
         const sound = await Promise.all(joined.map((table) => table.sound));
         if (sound.every(Boolean)) {
           if ("error" in read) throw read.error;
@@ -229,7 +221,7 @@ export class LedgerDb {
           book["deposits"] = [];
         }
         for (const table of _RECORD_TABLES) {
-          const rows = await tx.query(`SELECT book, content FROM ${table}`);
+          const rows = await tx.query(`SELECT ${_textOf("book")}, ${_textOf("content")} FROM ${table}`);
           _group(
             byId,
             table,
@@ -398,8 +390,8 @@ function _changes(batch: _Statements, oldBooks: Map<string, Book>, next: Ledger)
     oldBooks.delete(book.id);
     if (old === book) continue;
     // One walk over the bills serves both the check and the delta.
-    const before = old?.entries ?? [];
-    const entries = book.entryChanges(before) ?? alignRecords(before, book.entries, entryOrder);
+    const entries =
+      (old && book.entryChanges(old)) ?? alignRecords(old?.entries ?? [], book.entries, entryOrder);
     book.validate(old, entries);
     const header = JSON.stringify(book.header());
     if (old === undefined) batch.add("INSERT INTO books (id, content) VALUES (?, ?)", [book.id, header]);
@@ -449,6 +441,15 @@ function* _insertAll<T extends Entry | Deposit>(
 
 const _RECORD_TABLES = ["entries", "deposits"] as const;
 
+/**
+ * A column read as a text, or null for any other kind of value: a damaged file may hold a blob or an integer
+ * too large for a number, which the platform layer refuses with an error of its own. As null it fails the
+ * reading rules like any other bad value, with the store's own message.
+ */
+function _textOf(column: string): string {
+  return `CASE WHEN typeof(${column}) = 'text' THEN ${column} END AS ${column}`;
+}
+
 /** Puts each row's record, taken in row order, into its book's list; a book that meta does not list fails. */
 function _group(
   byId: ReadonlyMap<unknown, Record<string, unknown>>,
@@ -463,61 +464,165 @@ function _group(
   }
 }
 
+/**
+ * The ledger of the joined rows, each piece read into its books as it comes (`BookReading`), or the
+ * failure the same rows give when read whole: a row of a book that meta does not list fails as incomplete
+ * before any failure of the reading rules, which waits until every row's book is known.
+ */
+async function _readJoined(
+  joined: readonly { pieces: readonly Promise<_Joined | null>[] }[],
+  meta: Record<string, unknown>,
+  books: readonly Record<string, unknown>[],
+): Promise<{ ledger: Ledger } | { error: unknown }> {
+  let failure: unknown = null;
+  const readings = books.map((book) => {
+    try {
+      return new BookReading(book);
+    } catch (error) {
+      failure ??= error;
+      return null;
+    }
+  });
+  const numbers = new Map(books.map((book, i) => [book["id"], i]));
+  for (const [i, table] of _RECORD_TABLES.entries()) {
+    const add = (reading: BookReading, records: readonly unknown[], wellFormed: boolean) =>
+      table === "entries" ? reading.addEntries(records, wellFormed) : reading.addDeposits(records);
+    for (const piece of joined[i]!.pieces) {
+      const rows = await piece.catch(() => null);
+      if (rows === null) return { error: new Error("rows not joined") };
+      const { owners, records, wellFormed } = rows;
+      // Each row's book first, for the whole piece.
+      const shares = readings.map((): unknown[] => []);
+      if (owners !== null) {
+        for (let row = 0; row < owners.length; row++) {
+          const book = numbers.get(owners[row]);
+          if (book === undefined) return { error: new StoreError(INCOMPLETE) };
+          shares[book]!.push(records[row]);
+        }
+      }
+      if (failure !== null) continue;
+      try {
+        if (owners === null) add(readings[0]!, records, wellFormed);
+        else shares.forEach((share, book) => share.length > 0 && add(readings[book]!, share, wellFormed));
+      } catch (error) {
+        failure = error;
+      }
+    }
+  }
+  if (failure !== null) return { error: failure };
+  try {
+    const document = { format: "tavo-ledger", ...meta };
+    return { ledger: Ledger.fromBooks(document, () => readings.map((reading) => reading!.book())) };
+  } catch (error) {
+    return { error };
+  }
+}
+
 interface _Joined {
   /** Each row's book, or null when every row belongs to the ledger's one book. */
   readonly owners: readonly unknown[] | null;
   readonly records: readonly unknown[];
+  /**
+   * No text of the records holds a lone surrogate. Texts from SQLite are decoded from UTF-8 and hold none;
+   * only a JSON escape can make one, so rows without "\u" cannot.
+   */
+  readonly wellFormed: boolean;
 }
 
+/** Rows per joined text: the page reads one while SQLite joins the next. */
+const _PIECE_ROWS = 10_000;
+
 /**
- * Every row of each record table in file order, its content decoded, from one text of all rows that SQLite
- * joins and the page parses once: a fraction of the cost of one row object and one parse per row, which
- * dominated a large load in the browser. `rows` is null when they do not read so.
+ * Every row of each record table in file order, its content decoded, from texts of all rows that SQLite
+ * joins and the page parses: a fraction of the cost of one row object and one parse per row, which
+ * dominated a large load in the browser. A large table comes in pieces of rows by rowid, so that the page
+ * parses each while the worker joins the next. A piece is null when its rows do not read so; `sound` tells
+ * whether all of a table's pieces did.
  *
- * That equals parsing each row only if each row is one JSON text of its own (else rows could join into
- * records that no row holds): `sound` tells, from a second query per table. Those go to the worker after
- * both joined texts, so it checks the rows while the page parses and reads them. (SQLite's check also flags
- * nesting deeper than 1000, which `JSON.parse` takes; such a table is then read row by row, with the
- * outcome it always had.)
+ * Parsing the joined text equals parsing each row only if each row is one JSON text of its own (else rows
+ * could join into records that no row holds). So the rows are joined with a marker between them, the
+ * string "\u001f", and the piece reads only if the parsed list holds that marker at every second place and
+ * no row holds the text of a marker of its own (the only way to write that string is such an escape). Then
+ * the list has exactly one value between two markers, and that value is the row between them.
  */
-function _joinedRows(
+async function _joinedRows(
   tx: Executor,
   onlyBook: string | null,
-): { rows: Promise<_Joined | null>; sound: Promise<boolean> }[] {
-  const joined = _RECORD_TABLES.map((table) =>
-    tx.query(
-      onlyBook !== null
-        ? `SELECT count(*) AS n, group_concat(content) AS list FROM ${table}`
-        : `SELECT count(*) AS n, group_concat(json_quote(CAST(book AS TEXT))) AS owners, ` +
-            `group_concat(content) AS list FROM ${table}`,
-    ),
-  );
-  const checked = _RECORD_TABLES.map((table) =>
-    tx.query(
-      "SELECT total(typeof(book) <> 'text' OR typeof(content) <> 'text' OR NOT json_valid(content, 1)) " +
-        `AS odd, count(*) = 0 OR (min(book) = ? AND max(book) = ?) AS one FROM ${table}`,
-      [onlyBook, onlyBook],
-    ),
-  );
-  return joined.map((query, i) => {
-    const rows = query.then(([summary]): _Joined | null => {
-      const count = summary?.["n"];
-      if (count === 0) return { owners: null, records: [] };
-      const { list, owners } = summary ?? {};
-      const records = typeof list === "string" ? _parseList(list) : null;
-      if (records === null || records.length !== count) return null;
-      if (onlyBook !== null) return { owners: null, records };
-      const listed = typeof owners === "string" ? _parseList(owners) : null;
-      return listed !== null && listed.length === count ? { owners: listed, records } : null;
-    });
-    const sound = Promise.all([rows, checked[i]!]).then(
-      ([read, [verdict]]) =>
-        read !== null && verdict?.["odd"] === 0 && (onlyBook === null || verdict["one"] === 1),
+): Promise<{ pieces: readonly Promise<_Joined | null>[]; sound: Promise<boolean> }[]> {
+  const spans = await Promise.all(_RECORD_TABLES.map((table) => tx.query(_spanOf(table))));
+  const pieces = _RECORD_TABLES.map((table, i) => {
+    const [span] = spans[i]!;
+    if (span?.["rows"] !== 1) return [];
+    const { low, high } = span;
+    const join = (where: string, params: SqlValue[] = []) =>
+      tx
+        .query(
+          `SELECT count(*) AS n, '[' || group_concat(content, ',"${_MARK}",') || ']' AS list, ` +
+            (onlyBook !== null
+              ? "min(book) = ? AND max(book) = ? AS one, "
+              : "'[' || group_concat(json_quote(CAST(book AS TEXT))) || ']' AS owners, ") +
+            `total(typeof(book) <> 'text' OR typeof(content) <> 'text') AS odd FROM ${table}${where}`,
+          onlyBook !== null ? [onlyBook, onlyBook, ...params] : params,
+        )
+        .then(_readPiece(onlyBook));
+    // Rowids beyond the integers a double holds exactly come as none: such a table is read in one piece.
+    if (typeof low !== "number" || typeof high !== "number") return [join("")];
+    const ranges: Promise<_Joined | null>[] = [];
+    for (let from = low; from <= high; from += _PIECE_ROWS) {
+      ranges.push(join(" WHERE rowid >= ? AND rowid <= ?", [from, Math.min(high, from + _PIECE_ROWS - 1)]));
+    }
+    return ranges;
+  });
+  return pieces.map((table) => {
+    for (const piece of table) piece.catch(() => undefined);
+    const sound = Promise.all(table).then(
+      (read) => read.every((piece) => piece !== null),
       () => false,
     );
-    rows.catch(() => undefined);
-    return { rows, sound };
+    return { pieces: table, sound };
   });
+}
+
+/** The mark between joined rows, as JSON writes it. */
+const _MARK = "\\u001f";
+
+/** Whether a table has rows, and its least and greatest rowid where a double holds them exactly. */
+function _spanOf(table: RecordTable): string {
+  // Each of min and max alone in its query, where SQLite finds it at one end of the table.
+  const exact = (end: "min" | "max") =>
+    `(SELECT iif(rowid BETWEEN -9007199254740991 AND 9007199254740991, rowid, NULL) FROM ` +
+    `(SELECT ${end}(rowid) AS rowid FROM ${table}))`;
+  return `SELECT ${exact("min")} AS low, ${exact("max")} AS high, EXISTS (SELECT 1 FROM ${table}) AS rows`;
+}
+
+function _occurrences(text: string, part: string): number {
+  let count = 0;
+  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) count++;
+  return count;
+}
+
+/** Decodes one piece of joined rows as it arrives; null when its rows do not read as one record each. */
+function _readPiece(onlyBook: string | null): (rows: Row[]) => _Joined | null {
+  return ([summary]) => {
+    const { n: count, list, owners, odd, one } = summary ?? {};
+    if (count === 0) return { owners: [], records: [], wellFormed: true };
+    if (typeof count !== "number" || typeof list !== "string" || odd !== 0) return null;
+    if (onlyBook !== null && one !== 1) return null;
+    // The marks are the only "\u001" (the start of any escape that writes the mark's string); with no
+    // other "\u" either, no row holds an escape at all.
+    if (_occurrences(list, "\\u001") !== count - 1) return null;
+    const wellFormed = _occurrences(list, "\\u") === count - 1;
+    const marked = _parseList(list);
+    if (marked === null || marked.length !== count * 2 - 1) return null;
+    const records: unknown[] = [];
+    for (let i = 0; i < marked.length; i += 2) {
+      if (i > 0 && marked[i - 1] !== "\u001f") return null;
+      records.push(marked[i]);
+    }
+    if (onlyBook !== null) return { owners: null, records, wellFormed };
+    const listed = typeof owners === "string" ? _parseList(owners) : null;
+    return listed !== null && listed.length === count ? { owners: listed, records, wellFormed } : null;
+  };
 }
 
 /**

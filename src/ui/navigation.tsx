@@ -708,9 +708,13 @@ const _PageFrame = memo(function PageFrame({
     const element = ref.current;
     if (!closing || element === null) return;
     const from = layer.leaveFrom;
-    const width = element.getBoundingClientRect().width || 1;
+    // The width only where a swipe let go partway: reading it forces the layout of everything this commit
+    // changed (after a save, the whole updated home page) inside the task.
+    const duration =
+      from === 0
+        ? PAGE_MS
+        : Math.max(120, PAGE_MS * (1 - from / (element.getBoundingClientRect().width || 1)));
     element.style.transform = "translateX(100%)";
-    const duration = Math.max(120, PAGE_MS * (1 - from / width));
     const animation = element.animate(
       [{ transform: `translateX(${from}px)` }, { transform: "translateX(100%)" }],
       { duration, easing: PAGE_EASING },
