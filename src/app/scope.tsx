@@ -1,6 +1,6 @@
 // The one React binding of the controller. Screens keep no copy of the ledger: they read it through the
 // controller on every render, and `Scope.watch` re-renders them whenever the controller announces a change.
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import type { LedgerController } from "./controller.ts";
@@ -36,11 +36,28 @@ export function useController(): LedgerController {
   return controller;
 }
 
+// Whether the screens below are shown, asked at each announcement; none above a screen means always.
+const _ShownContext = createContext<(() => boolean) | null>(null);
+
+/**
+ * Screens kept built while not shown (the tab pages): their watchers let the controller's announcements
+ * pass while `shown()` is false, and the first announcement after it turns true brings them up to date.
+ */
+function Shown({ when, children }: { when: () => boolean; children?: ReactNode }) {
+  return <_ShownContext.Provider value={when}>{children}</_ShownContext.Provider>;
+}
+
 /** The controller, with the calling component re-rendered on every change it announces. */
 export function useWatchedController(): LedgerController {
   const controller = useController();
+  const shown = useContext(_ShownContext);
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  const revision = () => controller.revision;
+  // The revision last seen while shown stands for every later one until the screen is shown again.
+  const [seen] = useState(() => ({ revision: controller.revision }));
+  const revision = () => {
+    if (shown === null || shown()) seen.revision = controller.revision;
+    return seen.revision;
+  };
   useSyncExternalStore(subscribe, revision, revision);
   return controller;
 }
@@ -48,6 +65,7 @@ export function useWatchedController(): LedgerController {
 /** `Scope.watch()` and `Scope.read()` are hooks: call them at the top of a component. */
 export const Scope = {
   Provider: ScopeProvider,
+  Shown,
   watch: useWatchedController,
   read: useController,
   of: controllerOf,
