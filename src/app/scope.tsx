@@ -47,26 +47,37 @@ function Shown({ when, children }: { when: () => boolean; children?: ReactNode }
   return <_ShownContext.Provider value={when}>{children}</_ShownContext.Provider>;
 }
 
-/** The controller, with the calling component re-rendered on every change it announces. */
-export function useWatchedController(): LedgerController {
+/**
+ * One value of the controller, with the calling component re-rendered only when that value changes (by
+ * identity): for the rows of long lists, which most announcements leave as they are.
+ */
+export function useControllerValue<T>(pick: (controller: LedgerController) => T): T {
   const controller = useController();
   const shown = useContext(_ShownContext);
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  // The revision last seen while shown stands for every later one until the screen is shown again.
-  const [seen] = useState(() => ({ revision: controller.revision }));
-  const revision = () => {
-    if (shown === null || shown()) seen.revision = controller.revision;
-    return seen.revision;
+  // The value last seen while shown stands for every later one until the screen is shown again.
+  const [seen] = useState(() => ({ value: pick(controller) }));
+  const value = () => {
+    if (shown === null || shown()) seen.value = pick(controller);
+    return seen.value;
   };
-  useSyncExternalStore(subscribe, revision, revision);
-  return controller;
+  return useSyncExternalStore(subscribe, value, value);
 }
 
-/** `Scope.watch()` and `Scope.read()` are hooks: call them at the top of a component. */
+const _revision = (controller: LedgerController) => controller.revision;
+
+/** The controller, with the calling component re-rendered on every change it announces. */
+export function useWatchedController(): LedgerController {
+  useControllerValue(_revision);
+  return useController();
+}
+
+/** `Scope.watch()`, `Scope.select()` and `Scope.read()` are hooks: call them at the top of a component. */
 export const Scope = {
   Provider: ScopeProvider,
   Shown,
   watch: useWatchedController,
+  select: useControllerValue,
   read: useController,
   of: controllerOf,
 };
