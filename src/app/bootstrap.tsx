@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { Art, Brand } from "../ui/art.tsx";
 import { Primary } from "../ui/blocks.tsx";
+import { installFonts } from "../ui/theme.ts";
 import { fontFamily, ink, paleYellow } from "../ui/colors.ts";
 import { LedgerDb } from "../storage/storage.ts";
 import { readLedgerOffThread } from "./backup_reader.ts";
@@ -47,7 +48,10 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false,
     let store: LedgerDb | null = null;
     let started: LedgerController | null = null;
     try {
-      store = await openStore();
+      const opening = openStore();
+      // The font's sheet costs the page a long style pass: it runs while the store's worker starts.
+      installFonts();
+      store = await opening;
       if (marks) performance.mark(BENCH_MARKS.loadStart);
       started = await LedgerController.start(store, {
         readLedger: readLedgerOffThread,
@@ -86,8 +90,13 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false,
 
   useEffect(() => {
     if (!marks || controller === null) return;
-    // The frame after the app's first commit has been painted once the second frame callback runs.
-    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(BENCH_MARKS.homePainted)));
+    // The frame of the app's first commit has been painted by the time a message posted from its frame
+    // callback arrives (later tasks, such as rows drawn after the first frame, do not hold it up).
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => performance.mark(BENCH_MARKS.homePainted);
+      channel.port2.postMessage(null);
+    });
   }, [marks, controller]);
 
   if (controller !== null) return <TavoApp controller={controller} root={root} />;
