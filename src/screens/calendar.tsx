@@ -1,7 +1,6 @@
 // The calendar tab: one month as a grid of days with each day's spending and income, a filter by flow,
 // and the bills of the selected day below. The selected day is the controller's calendar day.
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { RefObject } from "react";
 import { Scope } from "../app/scope.tsx";
 import type { LedgerController } from "../app/controller.ts";
 import { type Book, type DateTime, type Entry, monthOf } from "../model/domain.ts";
@@ -12,7 +11,7 @@ import { Stitches } from "../ui/edges.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
 import { evenRows } from "../ui/row_layout.ts";
-import { VirtualRows } from "../ui/virtual_rows.tsx";
+import { VirtualRows, useOffsetHeight } from "../ui/virtual_rows.tsx";
 import { panel } from "../ui/widgets.tsx";
 import { BillRow, DayHead } from "./bill_row.tsx";
 import {
@@ -65,7 +64,7 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
   // The grid and the heading answer a new day at once; the rows below may follow a frame later, and a
   // newer day replaces them before they are drawn.
   const listed = useDeferredValue(bills);
-  const headHeight = useHeight(head);
+  const headHeight = useOffsetHeight(head);
   // A day may hold many bills: only the rows near the visible part are built.
   const rows = useMemo(() => evenRows(listed.length, _rowHeight), [listed]);
 
@@ -180,21 +179,6 @@ function _byPosition(_: Entry, index: number): number {
 
 function _billRow(entry: Entry) {
   return <BillRow entry={entry} height={_rowHeight} />;
-}
-
-/** The element's height, measured at once and again whenever it changes. */
-function useHeight(element: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (target === null) return;
-    const measure = () => setHeight(target.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [element]);
-  return height;
 }
 
 function Legend({ month, filter }: { month: CalendarMonth; filter: CalendarFilter }) {
