@@ -49,8 +49,10 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false,
     let started: LedgerController | null = null;
     try {
       const opening = openStore();
-      // The font's sheet costs the page a long style pass: it runs while the store's worker starts.
-      installFonts();
+      // The font's sheet costs the page a long style pass: it runs in an idle moment of the opening, while
+      // the store's worker starts.
+      if (typeof requestIdleCallback === "function") requestIdleCallback(installFonts, { timeout: 100 });
+      else installFonts();
       store = await opening;
       if (marks) performance.mark(BENCH_MARKS.loadStart);
       started = await LedgerController.start(store, {
