@@ -95,7 +95,8 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
 
   const scroll = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
-  const headHeight = useOffsetHeight(head);
+  const headHeight = useOffsetHeight(head, _headHeight);
+  _headHeight = headHeight;
 
   // Every row's height is known but that of the home day when it shows its notice, which is measured.
   const [noticeHeight, setNoticeHeight] = useState<number | null>(null);
@@ -188,6 +189,10 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
     </div>
   );
 }
+
+// The head's height as last laid out, for the next mount's first frame (a new home day mounts the page anew);
+// before any, less than the head of a phone's screen.
+let _headHeight = 240;
 
 function _itemKey(item: HomeListItem): string {
   return item.kind === "bill" ? item.entry.id : `d${item.day}`;

@@ -1,6 +1,6 @@
 // The root screen: the four tab pages behind the bottom bar with its raised add button, and what the system
 // back does while nothing is pushed above it.
-import { memo, useEffect, useMemo, useState } from "react";
+import { memo, startTransition, useEffect, useMemo, useState } from "react";
 import type { ComponentType } from "react";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
@@ -99,7 +99,8 @@ function useBuiltPages(tab: number): ReadonlySet<number> {
   useEffect(() => {
     const next = [..._pages.keys()].find((index) => !built.has(index));
     if (next === undefined) return;
-    const build = () => setBuilt(new Set(built).add(next));
+    // Built in slices between frames, so that a slow phone's taps are not held up by a page not shown.
+    const build = () => startTransition(() => setBuilt(new Set(built).add(next)));
     if (typeof requestIdleCallback !== "function") {
       const timer = window.setTimeout(build, 200);
       return () => window.clearTimeout(timer);

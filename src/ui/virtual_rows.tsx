@@ -34,11 +34,11 @@ export interface VirtualRowsProps<T> {
 /**
  * The height of the content above the rows (their `offset`), as the browser lays it out: from a resize
  * observer alone, whose first report follows the first layout, so a page that mounts its list neither
- * forces a layout to learn it nor draws twice before its first frame (until then the offset is 0, which
- * only draws a few rows more).
+ * forces a layout to learn it nor draws twice before its first frame. Until then it is `estimate`, which must
+ * not exceed the real height: a smaller offset only draws a few rows more.
  */
-export function useOffsetHeight(element: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
+export function useOffsetHeight(element: RefObject<HTMLElement | null>, estimate = 0): number {
+  const [height, setHeight] = useState(estimate);
   useEffect(() => {
     const target = element.current;
     if (target === null) return;
