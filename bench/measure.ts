@@ -65,6 +65,8 @@ export interface Figure {
   readonly throttled?: Samples | undefined;
   /** The median at full speed must not exceed this. */
   readonly atMost?: number | undefined;
+  /** The median with the CPU throttled 4× must not exceed this. */
+  readonly throttledAtMost?: number | undefined;
   /** Said beside the target, e.g. what the figure is divided by. */
   readonly note?: string | undefined;
   /** The first sample when it was taken apart from `full` (a cold run before the samples). */
@@ -94,19 +96,29 @@ export function printHeading(title: string, options: { throttled?: boolean } = {
   console.log(`${"".padEnd(_whatWidth)} ${"unit".padEnd(8)} ${spreads}${"target".padEnd(17)} ${throttled}`);
 }
 
-/** One line per figure: what, unit, first/median/worst at 1×, the target (MISSED beside a miss), then 4×. */
+/** The target column: "≤ N", and "MISSED" when the median of `samples` is above it. */
+function _targetText(samples: Samples | undefined, atMost: number | undefined, unit: string): string {
+  if (atMost === undefined) return "".padEnd(17);
+  const missed = samples !== undefined && samples.length > 0 && spread(samples).median > atMost;
+  return `${`≤ ${_number(atMost, unit)}`.padEnd(9)}${(missed ? "MISSED" : "").padEnd(8)}`;
+}
+
+/**
+ * One line per figure: what, unit, first/median/worst at 1×, the target (MISSED beside a miss), then 4× and
+ * its own target where it has one.
+ */
 export function printFigures(figures: readonly Figure[]): void {
   for (const figure of figures) {
-    const { median } = spread(figure.full);
-    const missed = figure.atMost !== undefined && median > figure.atMost;
-    const target = figure.atMost === undefined ? "" : `≤ ${_number(figure.atMost, figure.unit)}`;
-    const verdict = missed ? "MISSED" : "";
+    const throttled = figure.throttled === undefined ? "" : _spreadText(figure.throttled, figure.unit);
     const line = [
       figure.what.padEnd(_whatWidth),
       figure.unit.padEnd(8),
       _spreadText(figure.full, figure.unit, figure.first),
-      `${target.padEnd(9)}${verdict.padEnd(8)}`,
-      figure.throttled === undefined ? "" : _spreadText(figure.throttled, figure.unit),
+      _targetText(figure.full, figure.atMost, figure.unit),
+      throttled,
+      figure.throttledAtMost === undefined
+        ? ""
+        : _targetText(figure.throttled, figure.throttledAtMost, figure.unit),
       figure.note ?? "",
     ];
     console.log(line.join(" ").trimEnd());

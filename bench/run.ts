@@ -3,6 +3,7 @@
 import { benchModel } from "./model.bench.ts";
 import { benchRestore } from "./restore.bench.ts";
 import { benchStore } from "./store.bench.ts";
+import { benchLighthouse } from "./web/lighthouse.bench.ts";
 import { benchPicture } from "./web/picture.bench.ts";
 import { benchWeb } from "./web/run.ts";
 import { benchTabs } from "./web/tabs.bench.ts";
@@ -15,3 +16,4 @@ await benchWebStore();
 await benchWeb();
 await benchTabs();
 await benchPicture();
+await benchLighthouse();
