@@ -29,7 +29,13 @@ async function audit(url: string, chromePath: string): Promise<Run> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     userDataDir: profile,
-    chromeFlags: ["--headless=new", "--no-sandbox", "--no-first-run", "--disable-background-networking", "--disable-sync"],
+    chromeFlags: [
+      "--headless=new",
+      "--no-sandbox",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-sync",
+    ],
   });
   try {
     const result = await lighthouse(url, {
