@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { Art, Brand } from "../ui/art.tsx";
 import { Primary } from "../ui/blocks.tsx";
-import { installFonts } from "../ui/theme.ts";
+import { installFonts, loadFonts } from "../ui/theme.ts";
 import { fontFamily, ink, paleYellow } from "../ui/colors.ts";
 import { LedgerDb } from "../storage/storage.ts";
 import { readLedgerOffThread } from "./backup_reader.ts";
@@ -49,10 +49,8 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false,
     let started: LedgerController | null = null;
     try {
       const opening = openStore();
-      // The font's sheet costs the page a long style pass: it runs in an idle moment of the opening, while
-      // the store's worker starts.
-      if (typeof requestIdleCallback === "function") requestIdleCallback(installFonts, { timeout: 100 });
-      else installFonts();
+      // Fetched and parsed while the store opens; applied with the app's first frame below.
+      loadFonts();
       store = await opening;
       if (marks) performance.mark(BENCH_MARKS.loadStart);
       started = await LedgerController.start(store, {
@@ -66,6 +64,7 @@ export function Bootstrap({ openStore = _openBrowserStore, clock, marks = false,
         return;
       }
       running.current = started;
+      installFonts();
       setController(started);
     } catch {
       started?.dispose();

@@ -10,22 +10,32 @@ export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
 // Every screen shows amounts: their digits and signs load before the first of them is laid out.
 const _figures = "0123456789.,¥−+•";
 
+let _sheet: HTMLLinkElement | null = null;
+
 /**
- * Adds the font's sheet to the page, then loads, in every weight, the piece of the font that holds the figures
- * of amounts. The sheet holds some 400 faces: as a stylesheet of the page it would hold up the first frame
- * (its parse and first style pass take some 60 ms), so start-up adds it once the store is opening, and that
- * work runs while the store's worker starts.
+ * Brings in the font's sheet without applying it: its 400 faces cost a long style pass, which as a stylesheet
+ * of the page would hold up the first frame. Loaded under a media query that matches nothing, it is fetched
+ * and parsed beside the start-up; `installFonts` applies it.
+ */
+export function loadFonts(): void {
+  if (typeof document === "undefined" || _sheet !== null) return;
+  _sheet = document.createElement("link");
+  _sheet.rel = "stylesheet";
+  _sheet.media = "not all";
+  _sheet.href = fontSheet;
+  document.head.append(_sheet);
+}
+
+/**
+ * Applies the font's sheet (loading it first if `loadFonts` did not), so the next frame is set in MiSans, and
+ * loads, in every weight, the piece of the font that holds the figures of amounts.
  */
 export function installFonts(): void {
   if (typeof document === "undefined" || document.fonts === undefined) return;
-  if (document.querySelector(`link[href="${fontSheet}"]`) !== null) return;
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.href = fontSheet;
-  link.addEventListener("load", () => {
-    for (const weight of FONT_WEIGHTS) {
-      void document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => {});
-    }
-  });
-  document.head.append(link);
+  loadFonts();
+  if (_sheet === null || _sheet.media === "all") return;
+  _sheet.media = "all";
+  for (const weight of FONT_WEIGHTS) {
+    void document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => {});
+  }
 }
