@@ -1,10 +1,11 @@
 // A small static server for a built folder, on the loopback interface only. `node scripts/serve.mjs [dir]` serves
 // dist by default on PORT or a free port; tests import `serve`.
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants as zlib } from "node:zlib";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -52,9 +53,25 @@ export function fileFor(root, requestUrl) {
   return file.startsWith(root + sep) ? file : null;
 }
 
-/** Serves `dir` on 127.0.0.1 (a free port unless one is given); resolves once listening. */
-export async function serve(dir, port = 0) {
+/** The kinds of file a static host sends compressed: text, and the wasm. */
+const _compressible = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+
+/**
+ * Serves `dir` on 127.0.0.1 (a free port unless one is given); resolves once listening. With `compress`, text
+ * files and the wasm go out brotli-compressed to a browser that accepts it, as a production host sends them.
+ */
+export async function serve(dir, port = 0, { compress = false } = {}) {
   const root = resolve(dir);
+  const compressed = new Map();
+  const brotli = async (file, info) => {
+    const key = `${file}:${info.mtimeMs}`;
+    let body = compressed.get(key);
+    if (body === undefined) {
+      body = brotliCompressSync(await readFile(file), { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } });
+      compressed.set(key, body);
+    }
+    return body;
+  };
   const server = createServer(async (request, response) => {
     response.setHeader("Content-Security-Policy", CONTENT_SECURITY_POLICY);
     const reply = (status, text) => {
@@ -66,12 +83,23 @@ export async function serve(dir, port = 0) {
     if (file === null) return reply(400, "bad path");
     const info = await stat(file).catch(() => null);
     if (info === null || !info.isFile()) return reply(404, "not found");
-    response.writeHead(200, {
-      "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": info.size,
+    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const headers = {
+      "Content-Type": type,
       "Cache-Control": "no-cache",
       "X-Content-Type-Options": "nosniff",
-    });
+    };
+    if (compress && _compressible.test(type) && /\bbr\b/.test(request.headers["accept-encoding"] ?? "")) {
+      const body = await brotli(file, info);
+      response.writeHead(200, {
+        ...headers,
+        "Content-Encoding": "br",
+        "Content-Length": body.length,
+        Vary: "Accept-Encoding",
+      });
+      return response.end(request.method === "HEAD" ? undefined : body);
+    }
+    response.writeHead(200, { ...headers, "Content-Length": info.size });
     if (request.method === "HEAD") return response.end();
     createReadStream(file).pipe(response);
   });

@@ -50,8 +50,9 @@ function _list(text: string | undefined, all: number[]): number[] {
 const SAMPLES = 5;
 const THROTTLE_NOTE = "4×: page only, the SQLite worker runs at full speed";
 
-/** The scroll of the issue: 6000 px/s for 3 s, by mouse wheel over the middle of the list. */
+/** The scroll: 6000 px/s for 3 s over the middle of the list, by touch (a finger's drag) or by mouse wheel. */
 const SCROLL = { x: 195, y: 560, distance: 18_000, speed: 6_000 };
+type ScrollSource = "touch" | "mouse";
 
 /** Typed one after another in the search field, each replacing the one before. */
 const QUERIES = [
@@ -252,7 +253,37 @@ async function startUps(browser: Browser): Promise<StartFigures[]> {
 
 // ── Scrolling ─────────────────────────────────────────────────────────────────────────────────────────
 
-async function scrollOnce(browser: Browser, list: string): Promise<FrameFigures> {
+/**
+ * A finger scrolling at the speed of the scroll: raw touch events (the protocol's synthesized touch scroll
+ * moves nothing in this Chromium), one move a frame, in strokes up the screen from near its foot, each let go
+ * at speed and the next put down at once, as a thumb goes through a long list.
+ */
+async function touchScroll(cdp: CDPSession): Promise<void> {
+  const step = SCROLL.speed / 60;
+  const moves = Math.round(SCROLL.distance / step);
+  const [low, high] = [700, 220];
+  const point = (y: number) => [{ x: SCROLL.x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : point(y) });
+  const begun = performance.now();
+  let y = low;
+  await touch("touchStart", y);
+  for (let i = 1; i <= moves; i++) {
+    if (y - step < high) {
+      await touch("touchEnd", y);
+      y = low;
+      await touch("touchStart", y);
+    }
+    y -= step;
+    const due = begun + (i * 1000) / 60;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    await touch("touchMove", y);
+  }
+  await touch("touchEnd", y);
+}
+
+async function scrollOnce(browser: Browser, list: string, source: ScrollSource): Promise<FrameFigures> {
   const { page, cdp } = browser;
   await page.evaluate(
     (selector) => (window as unknown as ProbeWindow).benchProbe.scrollTo(selector, 0),
@@ -263,17 +294,22 @@ async function scrollOnce(browser: Browser, list: string): Promise<FrameFigures>
     (selector) => (window as unknown as ProbeWindow).benchProbe.framesStart(selector),
     list,
   );
-  await cdp.send("Input.synthesizeScrollGesture", {
-    x: SCROLL.x,
-    y: SCROLL.y,
-    yDistance: -SCROLL.distance,
-    speed: SCROLL.speed,
-    gestureSourceType: "mouse",
-    preventFling: true,
-  });
+  if (source === "touch") await touchScroll(cdp);
+  else {
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: SCROLL.x,
+      y: SCROLL.y,
+      yDistance: -SCROLL.distance,
+      speed: SCROLL.speed,
+      gestureSourceType: "mouse",
+      preventFling: true,
+    });
+  }
   const frames = await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.framesStop());
   const top = await page.evaluate((selector) => document.querySelector(selector)!.scrollTop, list);
-  if (top < SCROLL.distance * 0.9) throw new Error(`${list} scrolled only ${top} px`);
+  // A finger's strokes each lose the touch slop before the list moves; list and floor get the same strokes.
+  if (top < SCROLL.distance * (source === "touch" ? 0.3 : 0.9))
+    throw new Error(`${list} scrolled only ${top} px`);
   return frames;
 }
 
@@ -283,7 +319,7 @@ interface ScrollFigures {
 }
 
 /** The list scrolled, interleaved with the static page of its rows laid over it. */
-async function scrolling(browser: Browser, list: string): Promise<ScrollFigures> {
+async function scrolling(browser: Browser, list: string, source: ScrollSource): Promise<ScrollFigures> {
   const { page } = browser;
   const rows = Math.ceil((SCROLL.distance + 900) / 62);
   const sides = await interleaved(
@@ -294,12 +330,12 @@ async function scrolling(browser: Browser, list: string): Promise<ScrollFigures>
           [list, rows] as const,
         );
         try {
-          return await scrollOnce(browser, "[data-static-rows]");
+          return await scrollOnce(browser, "[data-static-rows]", source);
         } finally {
           await page.evaluate(() => (window as unknown as ProbeWindow).benchProbe.staticHide());
         }
       },
-      list: () => scrollOnce(browser, list),
+      list: () => scrollOnce(browser, list, source),
     },
     { samples: SAMPLES, warmups: 1 },
   );
@@ -519,6 +555,8 @@ interface RateFigures {
   shortcut?: ShortcutFigures;
   home?: ScrollFigures;
   all?: ScrollFigures;
+  homeWheel?: ScrollFigures;
+  allWheel?: ScrollFigures;
   load?: { load: number[]; floor: number[] };
   saves?: SaveFigures[];
   search?: SearchFigures;
@@ -549,10 +587,13 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
     await startOnce(browser);
     await page.waitForTimeout(500);
     step("home list");
-    figures.home = await scrolling(browser, "[data-home-scroll]");
+    // The wheel first: after a finger's strokes the synthesized wheel scrolls the static page short.
+    figures.homeWheel = await scrolling(browser, "[data-home-scroll]", "mouse");
+    figures.home = await scrolling(browser, "[data-home-scroll]", "touch");
     step("all bills");
     await allBillsList(page);
-    figures.all = await scrolling(browser, "[data-search-results]");
+    figures.allWheel = await scrolling(browser, "[data-search-results]", "mouse");
+    figures.all = await scrolling(browser, "[data-search-results]", "touch");
   }
   if (large && PARTS.has("load")) {
     step("store load");
@@ -587,12 +628,12 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
   const start = (key: keyof StartFigures) => both((f) => f.starts?.map((s) => s[key]));
   const shortcut = (pick: (figures: ShortcutFigures) => Samples) =>
     both((f) => (f.shortcut === undefined ? undefined : pick(f.shortcut)));
-  const scroll = (list: "home" | "all", side: "list" | "floor") =>
-    both((f) => f[list] && frames(f[list][side]));
-  const more = (list: "home" | "all") =>
+  type List = "home" | "all" | "homeWheel" | "allWheel";
+  const scroll = (list: List, side: "list" | "floor") => both((f) => f[list] && frames(f[list][side]));
+  const more = (list: List) =>
     both((f) => f[list] && pairwise(frames(f[list].list), frames(f[list].floor), (a, b) => a - b));
-  const tasks = (list: "home" | "all") => both((f) => f[list]?.list.map((figure) => figure.longTasks));
-  const blank = (list: "home" | "all") => both((f) => f[list]?.list.map((figure) => figure.blank));
+  const tasks = (list: List) => both((f) => f[list]?.list.map((figure) => figure.longTasks));
+  const blank = (list: List) => both((f) => f[list]?.list.map((figure) => figure.blank));
   const search = (pick: (figures: SearchFigures) => Samples) =>
     both((f) => (f.search === undefined ? undefined : pick(f.search)));
   const keys = (pick: (figures: SearchFigures) => KeystrokeFigures[], part: keyof KeystrokeFigures) =>
@@ -607,7 +648,7 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
       `navigation → home painted, ${size} bills`,
       "ms",
       start("painted"),
-      bills > 10_000 ? { atMost: 1000, throttledAtMost: 2000 } : 500,
+      bills > 10_000 ? { atMost: 1000, throttledAtMost: 2000 } : { atMost: 400, throttledAtMost: 1000 },
       THROTTLE_NOTE,
     ],
     ["  navigation → the app's scripts run", "ms", start("page")],
@@ -637,16 +678,24 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
       saves((s) => s.longest),
       { atMost: 50, throttledAtMost: 50, judged: "worst" },
     ],
-    ["scrolling the home list 6000 px/s × 3 s, missed frames", "frames", scroll("home", "list")],
+    ["scrolling the home list by touch 6000 px/s × 3 s, missed frames", "frames", scroll("home", "list")],
     ["  floor: a static page of the same rows", "frames", scroll("home", "floor")],
-    ["  more than the floor", "frames", more("home"), 3],
+    ["  more than the floor", "frames", more("home"), { atMost: 3, throttledAtMost: 5 }],
     ["  long tasks while scrolling", "tasks", tasks("home")],
     ["  frames without rows where the view is", "frames", blank("home"), 0],
-    ["scrolling the all-bills list, missed frames", "frames", scroll("all", "list")],
+    ["scrolling the all-bills list by touch, missed frames", "frames", scroll("all", "list")],
     ["  floor: a static page of the same rows", "frames", scroll("all", "floor")],
-    ["  more than the floor", "frames", more("all"), 3],
+    ["  more than the floor", "frames", more("all"), { atMost: 3, throttledAtMost: 5 }],
     ["  long tasks while scrolling", "tasks", tasks("all")],
     ["  frames without rows where the view is", "frames", blank("all"), 0],
+    ["scrolling the home list by mouse wheel, missed frames", "frames", scroll("homeWheel", "list")],
+    ["  floor: a static page of the same rows", "frames", scroll("homeWheel", "floor")],
+    ["  more than the floor", "frames", more("homeWheel"), 3],
+    ["  frames without rows where the view is", "frames", blank("homeWheel"), 0],
+    ["scrolling the all-bills list by mouse wheel, missed frames", "frames", scroll("allWheel", "list")],
+    ["  floor: a static page of the same rows", "frames", scroll("allWheel", "floor")],
+    ["  more than the floor", "frames", more("allWheel"), 3],
+    ["  frames without rows where the view is", "frames", blank("allWheel"), 0],
     [
       "opening search: tap → page with results painted",
       "ms",

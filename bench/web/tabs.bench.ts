@@ -13,7 +13,8 @@ import { Flow, fieldsOf } from "../../src/model/domain.ts";
 import { PHONE, findChromium } from "../../scripts/chromium.mjs";
 import { serve } from "../../scripts/serve.mjs";
 import { generatedLedger } from "../ledger_gen.ts";
-import { median } from "../measure.ts";
+import type { Figure } from "../measure.ts";
+import { pairwise, printFigures, printHeading } from "../measure.ts";
 import { buildPages } from "./run.ts";
 
 const BILLS = 100_000;
@@ -209,23 +210,6 @@ interface Series {
   floor: number[];
 }
 
-function line(name: string, samples: readonly number[], target?: number): void {
-  const mid = median([...samples]);
-  const worst = Math.max(...samples);
-  const shown = (value: number) => value.toFixed(1).padStart(6);
-  const verdict = target === undefined ? "" : `   target ≤ ${target} ms${mid > target ? "   MISSED" : ""}`;
-  console.log(
-    `${name.padEnd(56)} median ${shown(mid)} ms   first ${shown(samples[0]!)}   worst ${shown(worst)}${verdict}`,
-  );
-}
-
-function print(title: string, series: Series, target: number, note: string): void {
-  line(title, series.measured, target);
-  line(`  floor: ${note}`, series.floor);
-  const ratio = median(series.measured) / median(series.floor);
-  console.log(`${"  median ÷ floor".padEnd(56)} ${ratio.toFixed(2).padStart(13)} ×`);
-}
-
 async function expectMonth(page: Page, tab: number, text: string): Promise<void> {
   const shown = await page.evaluate((i) => window.__tabs.month(i), tab);
   if (shown !== text) throw new Error(`expected ${text}, the page shows ${shown}`);
@@ -233,11 +217,20 @@ async function expectMonth(page: Page, tab: number, text: string): Promise<void>
 
 const _monthText = (key: number) => `${Math.floor(key / 12)} 年 ${(key % 12) + 1} 月`;
 
+type Way = "fling" | "tap";
+
+/** One step of the calendar's month: a fling across the grid, or a tap on 上月 / 下月. */
+function flip(page: Page, step: 1 | -1, way: Way): Promise<number> {
+  return way === "fling"
+    ? page.evaluate((s) => window.__tabs.fling(s), step)
+    : page.evaluate((name) => window.__tabs.tap(1, name), step > 0 ? "下月" : "上月");
+}
+
 /**
- * Flings to the month before and back, months already visited (both with bills on the selected day), from
+ * Steps to the month before and back, months already visited (both with bills on the selected day), from
  * `start` and back to it; the floor writes the same month's figures.
  */
-async function calendarFlips(page: Page, start: number, samples: number): Promise<Series> {
+async function calendarFlips(page: Page, start: number, samples: number, way: Way): Promise<Series> {
   const series: Series = { measured: [], floor: [] };
   let key = start;
   const flips = WARM_UP + samples + ((WARM_UP + samples) % 2);
@@ -246,7 +239,7 @@ async function calendarFlips(page: Page, start: number, samples: number): Promis
     key += step;
     const floor = await page.evaluate((k) => window.__tabs.floorCalendar(k), key);
     await page.evaluate(() => window.__tabs.settle());
-    const measured = await page.evaluate((s) => window.__tabs.fling(s), step);
+    const measured = await flip(page, step, way);
     await expectMonth(page, 1, _monthText(key));
     await page.evaluate(() => window.__tabs.settle());
     if (i >= WARM_UP) {
@@ -257,26 +250,30 @@ async function calendarFlips(page: Page, start: number, samples: number): Promis
   return series;
 }
 
-/** Flings back from `start`, over the month before it, into months never shown before: the first visits. */
+/** Steps back from `start`, over the month before it, into months never shown before: the first visits. */
 async function calendarFirstVisits(page: Page, start: number, count: number): Promise<number[]> {
-  await page.evaluate(() => window.__tabs.fling(-1));
+  await flip(page, -1, "tap");
   await expectMonth(page, 1, _monthText(start - 1));
   const times: number[] = [];
   for (let i = 2; i <= count + 1; i++) {
-    times.push(await page.evaluate(() => window.__tabs.fling(-1)));
+    times.push(await flip(page, -1, "tap"));
     await expectMonth(page, 1, _monthText(start - i));
     await page.evaluate(() => window.__tabs.settle());
   }
   return times;
 }
 
-/** Year mode over the busiest year and month steps within it, each beside its floor. */
+/**
+ * Year mode over the busiest year, a step to the year before and back, and month steps within December of it,
+ * each beside its floor.
+ */
 async function statsChanges(
   page: Page,
   year: number,
   samples: number,
-): Promise<{ year: Series; month: Series }> {
+): Promise<{ year: Series; yearStep: Series; month: Series }> {
   const yearSeries: Series = { measured: [], floor: [] };
+  const stepSeries: Series = { measured: [], floor: [] };
   const monthSeries: Series = { measured: [], floor: [] };
   const december = year * 12 + 11;
   for (let i = 0; i < WARM_UP + samples; i++) {
@@ -284,6 +281,21 @@ async function statsChanges(
     const yearFloor = await page.evaluate((from) => window.__tabs.floorStats(from, from + 12, 12), year * 12);
     const yearTime = await page.evaluate(() => window.__tabs.tap(2, "年"));
     await expectMonth(page, 2, `${year} 年`);
+    for (const [label, shown] of [
+      ["上一年", year - 1],
+      ["下一年", year],
+    ] as const) {
+      const stepFloor = await page.evaluate(
+        (from) => window.__tabs.floorStats(from, from + 12, 12),
+        shown * 12,
+      );
+      const stepTime = await page.evaluate((name) => window.__tabs.tap(2, name), label);
+      await expectMonth(page, 2, `${shown} 年`);
+      if (keep) {
+        stepSeries.measured.push(stepTime);
+        stepSeries.floor.push(stepFloor);
+      }
+    }
     await page.evaluate(() => window.__tabs.tap(2, "月"));
     for (const [label, key] of [
       ["上月", december - 1],
@@ -302,7 +314,7 @@ async function statsChanges(
       yearSeries.floor.push(yearFloor);
     }
   }
-  return { year: yearSeries, month: monthSeries };
+  return { year: yearSeries, yearStep: stepSeries, month: monthSeries };
 }
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -340,8 +352,7 @@ export async function benchTabs(): Promise<void> {
     await page.evaluate((c) => window.__tabs.load(c), data.columns);
     const cdp = await context.newCDPSession(page);
 
-    console.log(`\nCalendar and statistics tabs, Chromium, ${BILLS} bills over ${YEARS} years`);
-    console.log(`${"store load of the same run".padEnd(56)} ${load.toFixed(0).padStart(13)} ms`);
+    console.log(`\nstore load of the 100,000 bills over ten years in the same run: ${load.toFixed(0)} ms`);
 
     await page.getByRole("tab", { name: "日历", exact: true }).click();
     await page.locator('[data-tab-page="1"] [data-calendar-grid]').waitFor();
@@ -362,29 +373,67 @@ export async function benchTabs(): Promise<void> {
 
     // Where the calendar stands: it starts on today; each round's first visits leave it further back.
     let shown = current;
-    for (const rate of [1, 4]) {
+    type Rows = Record<"fling" | "tap" | "year" | "yearStep" | "month", Series> & { firsts: number[] };
+    const at: Partial<Record<1 | 4, Rows>> = {};
+    for (const rate of [1, 4] as const) {
       await throttle(cdp, rate);
-      const label = rate === 1 ? "" : `, CPU 4× (the store's worker is not throttled)`;
       await page.getByRole("tab", { name: "日历", exact: true }).click();
       await page.evaluate(() => window.__tabs.settle());
-      const flips = await calendarFlips(page, shown, rate === 1 ? 16 : 10);
-      print(`calendar: fling to a visited month${label}`, flips, 16, "that month's figures into plain cells");
+      const samples = rate === 1 ? 16 : 10;
+      const tap = await calendarFlips(page, shown, samples, "tap");
+      const fling = await calendarFlips(page, shown, samples, "fling");
       const firsts = await calendarFirstVisits(page, shown, 5);
       shown -= 6;
-      line(`calendar: fling to a month not shown before${label}`, firsts);
-
       await page.getByRole("tab", { name: "统计", exact: true }).click();
       await page.evaluate(() => window.__tabs.settle());
       const changes = await statsChanges(page, data.busiestYear, rate === 1 ? 11 : 7);
-      print(
-        `statistics: 年, busiest year ${data.busiestYear}${label}`,
-        changes.year,
-        50,
-        "one pass over the year, its texts",
-      );
-      print(`statistics: a month step${label}`, changes.month, 16, "one pass over the month, its texts");
+      at[rate] = { tap, fling, firsts, ...changes };
     }
     await throttle(cdp, 1);
+    const rows = (
+      what: string,
+      pick: (rows: Rows) => Series,
+      atMost: number,
+      throttledAtMost: number,
+      floor: string,
+    ): Figure[] => [
+      {
+        what,
+        unit: "ms",
+        full: pick(at[1]!).measured,
+        throttled: pick(at[4]!).measured,
+        atMost,
+        throttledAtMost,
+      },
+      { what: `  floor: ${floor}`, unit: "ms", full: pick(at[1]!).floor, throttled: pick(at[4]!).floor },
+      {
+        what: "  ÷ floor, pair by pair",
+        unit: "×",
+        full: pairwise(pick(at[1]!).measured, pick(at[1]!).floor, (a, b) => a / b),
+        throttled: pairwise(pick(at[4]!).measured, pick(at[4]!).floor, (a, b) => a / b),
+      },
+    ];
+    printHeading(
+      `Calendar and statistics tabs, ${BILLS.toLocaleString("en")} bills over ${YEARS} years: the input to its frame painted (4×: the store's worker is not throttled)`,
+      { throttled: true },
+    );
+    const cells = "the month's figures written into 42 plain cells";
+    const overYear = "one pass over the year, its texts";
+    printFigures([
+      ...rows("calendar: 上月 / 下月 into a visited month", (r) => r.tap, 16, 50, cells),
+      ...rows("calendar: a fling into a visited month", (r) => r.fling, 16, 50, cells),
+      {
+        what: "calendar: 上月 into a month not shown before",
+        unit: "ms",
+        full: at[1]!.firsts,
+        throttled: at[4]!.firsts,
+        atMost: 33,
+        throttledAtMost: 100,
+      },
+      ...rows(`statistics: 月 → 年, busiest year ${data.busiestYear}`, (r) => r.year, 16, 50, overYear),
+      ...rows("statistics: 上一年 / 下一年", (r) => r.yearStep, 16, 50, overYear),
+      ...rows("statistics: 上月 / 下月", (r) => r.month, 16, 50, "one pass over the month, its texts"),
+    ]);
   } finally {
     await context.close();
     await server.close();

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { Art, Brand } from "../ui/art.tsx";
 import { Primary } from "../ui/blocks.tsx";
+import { installFonts, loadFonts } from "../ui/theme.ts";
 import { fontFamily, ink, paleYellow } from "../ui/colors.ts";
 import { LedgerDb } from "../storage/storage.ts";
 import { readLedgerOffThread } from "./backup_reader.ts";
@@ -56,7 +57,10 @@ export function Bootstrap({
     let store: LedgerDb | null = null;
     let started: LedgerController | null = null;
     try {
-      store = await openStore();
+      const opening = openStore();
+      // Fetched and parsed while the store opens; applied with the app's first frame below.
+      loadFonts();
+      store = await opening;
       if (marks) performance.mark(BENCH_MARKS.loadStart);
       started = await LedgerController.start(store, {
         readLedger: readLedgerOffThread,
@@ -69,6 +73,7 @@ export function Bootstrap({
         return;
       }
       running.current = started;
+      installFonts();
       setController(started);
       void started.alignReminder();
     } catch {
@@ -96,8 +101,13 @@ export function Bootstrap({
 
   useEffect(() => {
     if (!marks || controller === null) return;
-    // The frame after the app's first commit has been painted once the second frame callback runs.
-    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(BENCH_MARKS.homePainted)));
+    // The frame of the app's first commit has been painted by the time a message posted from its frame
+    // callback arrives (later tasks, such as rows drawn after the first frame, do not hold it up).
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => performance.mark(BENCH_MARKS.homePainted);
+      channel.port2.postMessage(null);
+    });
   }, [marks, controller]);
 
   if (controller !== null) return <TavoApp controller={controller} root={root} launches={launches} />;

@@ -1,6 +1,6 @@
 // The one React binding of the controller. Screens keep no copy of the ledger: they read it through the
 // controller on every render, and `Scope.watch` re-renders them whenever the controller announces a change.
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import type { LedgerController } from "./controller.ts";
@@ -36,19 +36,48 @@ export function useController(): LedgerController {
   return controller;
 }
 
-/** The controller, with the calling component re-rendered on every change it announces. */
-export function useWatchedController(): LedgerController {
-  const controller = useController();
-  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  const revision = () => controller.revision;
-  useSyncExternalStore(subscribe, revision, revision);
-  return controller;
+// Whether the screens below are shown, asked at each announcement; none above a screen means always.
+const _ShownContext = createContext<(() => boolean) | null>(null);
+
+/**
+ * Screens kept built while not shown (the tab pages): their watchers let the controller's announcements
+ * pass while `shown()` is false, and the first announcement after it turns true brings them up to date.
+ */
+function Shown({ when, children }: { when: () => boolean; children?: ReactNode }) {
+  return <_ShownContext.Provider value={when}>{children}</_ShownContext.Provider>;
 }
 
-/** `Scope.watch()` and `Scope.read()` are hooks: call them at the top of a component. */
+/**
+ * One value of the controller, with the calling component re-rendered only when that value changes (by
+ * identity): for the rows of long lists, which most announcements leave as they are.
+ */
+export function useControllerValue<T>(pick: (controller: LedgerController) => T): T {
+  const controller = useController();
+  const shown = useContext(_ShownContext);
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  // The value last seen while shown stands for every later one until the screen is shown again.
+  const [seen] = useState(() => ({ value: pick(controller) }));
+  const value = () => {
+    if (shown === null || shown()) seen.value = pick(controller);
+    return seen.value;
+  };
+  return useSyncExternalStore(subscribe, value, value);
+}
+
+const _revision = (controller: LedgerController) => controller.revision;
+
+/** The controller, with the calling component re-rendered on every change it announces. */
+export function useWatchedController(): LedgerController {
+  useControllerValue(_revision);
+  return useController();
+}
+
+/** `Scope.watch()`, `Scope.select()` and `Scope.read()` are hooks: call them at the top of a component. */
 export const Scope = {
   Provider: ScopeProvider,
+  Shown,
   watch: useWatchedController,
+  select: useControllerValue,
   read: useController,
   of: controllerOf,
 };

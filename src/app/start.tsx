@@ -1,8 +1,9 @@
-// What every page of the app does before start-up: the fonts, portrait where the platform lets us lock it,
-// what the page was opened for (a shortcut, a shared file), then the start-up screen. The page installs its native host first. No StrictMode: its doubled effects
-// would open the database twice, and the OPFS pool admits one opener only.
+// What every page of the app does before start-up: the page's theme, portrait where the platform lets us
+// lock it, what the page was opened for (a shortcut, a shared file), then the start-up screen, which brings in
+// the font once the store is opening. The page installs its native host first. No StrictMode: its doubled
+// effects would open the database twice, and the OPFS pool admits one opener only.
 import { createRoot } from "react-dom/client";
-import { installFonts } from "../ui/theme.ts";
+import "../ui/theme.ts";
 import { Bootstrap } from "./bootstrap.tsx";
 import type { BootstrapProps } from "./bootstrap.tsx";
 import { webLaunches } from "./web_launch.ts";
@@ -17,7 +18,6 @@ function _lockPortrait(): void {
 }
 
 export function startApp(props: BootstrapProps = {}): void {
-  installFonts();
   _lockPortrait();
   const launches = webLaunches();
   createRoot(document.getElementById("root")!).render(<Bootstrap launches={launches} {...props} />);

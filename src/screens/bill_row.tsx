@@ -1,6 +1,7 @@
 // The two elements of every bill list: one bill as a tappable row, and the heading of one day with its totals.
 import { memo } from "react";
 import { Scope } from "../app/scope.tsx";
+import type { LedgerController } from "../app/controller.ts";
 import {
   type DateTime,
   type Entry,
@@ -10,6 +11,7 @@ import {
   clockTime,
   dayTitle,
   keyOf,
+  midnight,
   shortDay,
   weekdayName,
   yuan,
@@ -38,12 +40,16 @@ export interface BillRowProps {
   withDate?: boolean;
 }
 
+const _book = (controller: LedgerController) => controller.book;
+const _hide = (controller: LedgerController) => controller.ledger.hide;
+const _today = (controller: LedgerController) => midnight(controller.now);
+
+// A row reads only the book and the privacy flag, so it is drawn again only when one of them changes.
 export const BillRow = memo(function BillRow({ entry, height, withDate = false }: BillRowProps) {
-  const controller = Scope.watch();
+  const book = Scope.select(_book);
+  const hide = Scope.select(_hide);
   const context = useScreen();
   const screen = useScreenSize();
-  const book = controller.book;
-  const hide = controller.ledger.hide;
   const when = withDate ? shortDay(entry.at) : clockTime(entry.at);
   return (
     <Tap
@@ -116,8 +122,9 @@ export interface DayHeadProps {
 }
 
 export const DayHead = memo(function DayHead({ day, weekdayOnly = false, bills }: DayHeadProps) {
-  const controller = Scope.watch();
-  const title = weekdayOnly ? `周${weekdayName(day)}` : dayTitle(day, controller.now);
+  const today = Scope.select(_today);
+  const hide = Scope.select(_hide);
+  const title = weekdayOnly ? `周${weekdayName(day)}` : dayTitle(day, today);
   return (
     <div
       role="heading"
@@ -130,7 +137,7 @@ export const DayHead = memo(function DayHead({ day, weekdayOnly = false, bills }
       <div style={{ flex: "1 1 0", minWidth: 0, marginLeft: 12 }}>
         <Fit align="right">
           <span data-summary="" style={{ fontSize: 12, color: muted }}>
-            {daySummary(bills, controller.ledger.hide)}
+            {daySummary(bills, hide)}
           </span>
         </Fit>
       </div>

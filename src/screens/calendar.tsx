@@ -1,50 +1,32 @@
 // The calendar tab: one month as a grid of days with each day's spending and income, a filter by flow,
 // and the bills of the selected day below. The selected day is the controller's calendar day.
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { RefObject } from "react";
 import { Scope } from "../app/scope.tsx";
 import type { LedgerController } from "../app/controller.ts";
-import {
-  type Book,
-  type DateTime,
-  type Entry,
-  addDays,
-  fieldsOf,
-  longDate,
-  monthOf,
-  sameDay,
-  sameMonth,
-} from "../model/domain.ts";
+import { type Book, type DateTime, type Entry, monthOf } from "../model/domain.ts";
 import { Glyph } from "../ui/art.tsx";
-import { Empty, Fit, MenuList, MenuRow, Swipe, Tap, Top, useScreenSize } from "../ui/blocks.tsx";
-import { fitScale } from "../ui/blocks_geometry.ts";
-import { accent, ink, muted, paleYellow, paper } from "../ui/colors.ts";
+import { Empty, Fit, MenuList, MenuRow, Swipe, Tap, Top } from "../ui/blocks.tsx";
+import { ink, muted, paleYellow, paper } from "../ui/colors.ts";
 import { Stitches } from "../ui/edges.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
 import { evenRows } from "../ui/row_layout.ts";
-import { VirtualRows } from "../ui/virtual_rows.tsx";
+import { VirtualRows, useOffsetHeight } from "../ui/virtual_rows.tsx";
 import { panel } from "../ui/widgets.tsx";
 import { BillRow, DayHead } from "./bill_row.tsx";
 import {
   type CalendarFilter,
   type CalendarMonth,
-  FIGURE_COLORS,
   FILTERS,
-  OTHER_MONTH,
   billDaysText,
   calendarMonth,
-  cellCount,
-  cellFigures,
   dayBills,
   dayInMonth,
   emptyDayMessage,
-  gridStart,
   legend,
-  rowHeight,
 } from "./calendar_model.ts";
+import { MonthGrid } from "./calendar_grid.tsx";
 import { newEntry } from "./entries.tsx";
-import { appFont, textWidth, useFontsVersion } from "./text_width.ts";
 import { useExclusive } from "./exclusive.ts";
 import { MonthBar } from "./home.tsx";
 
@@ -82,7 +64,7 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
   // The grid and the heading answer a new day at once; the rows below may follow a frame later, and a
   // newer day replaces them before they are drawn.
   const listed = useDeferredValue(bills);
-  const headHeight = useHeight(head);
+  const headHeight = useOffsetHeight(head);
   // A day may hold many bills: only the rows near the visible part are built.
   const rows = useMemo(() => evenRows(listed.length, _rowHeight), [listed]);
 
@@ -154,7 +136,7 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
                   </div>
                 ))}
               </div>
-              <MonthGrid month={month} day={day} hide={hide} onPick={pick} />
+              <MonthGrid month={month} day={day} hide={hide} side={_side} onPick={pick} />
               <Legend month={month} filter={filter} />
               <Stitches />
               <div style={{ paddingTop: 6 }}>
@@ -198,149 +180,6 @@ function _byPosition(_: Entry, index: number): number {
 function _billRow(entry: Entry) {
   return <BillRow entry={entry} height={_rowHeight} />;
 }
-
-/** The element's height, measured at once and again whenever it changes. */
-function useHeight(element: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (target === null) return;
-    const measure = () => setHeight(target.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [element]);
-  return height;
-}
-
-const MonthGrid = memo(function MonthGrid({
-  month,
-  day,
-  hide,
-  onPick,
-}: {
-  month: CalendarMonth;
-  day: DateTime;
-  hide: boolean;
-  onPick: (day: DateTime) => void;
-}) {
-  const screen = useScreenSize();
-  const fonts = useFontsVersion();
-  const cells = cellCount(day);
-  const height = rowHeight(cells);
-  const start = gridStart(day);
-  // A line's room: the cell less its inset and the rounded box's breathing space.
-  const room = (Math.min(screen.width, 510) - 2 * _side) / 7 - 8;
-  return (
-    <div data-calendar-grid="" style={{ display: "grid", gridTemplateColumns: "repeat(7, minmax(0, 1fr))" }}>
-      {Array.from({ length: cells }, (_, i) => {
-        const d = addDays(start, i);
-        return (
-          <DayCell
-            key={i}
-            day={d}
-            month={month}
-            inMonth={sameMonth(d, day)}
-            selected={sameDay(d, day)}
-            hide={hide}
-            height={height}
-            room={room}
-            fonts={fonts}
-            onPick={onPick}
-          />
-        );
-      })}
-    </div>
-  );
-});
-
-interface DayCellProps {
-  day: DateTime;
-  month: CalendarMonth;
-  inMonth: boolean;
-  selected: boolean;
-  hide: boolean;
-  height: number;
-  /** The width a line may take before it is scaled down. */
-  room: number;
-  /** Changes when fonts arrive, so that the widths are taken again. */
-  fonts: number;
-  onPick: (day: DateTime) => void;
-}
-
-/**
- * One line of a cell, scaled down (never up) to the room, about its centre. The width comes from the text
- * and its font alone, so a new month's hundred lines cost no extra layout.
- */
-function _line(text: string, size: number, lineHeight: number, weight: number, color: string, room: number) {
-  const scale = fitScale(textWidth(text, appFont(weight, size)), room);
-  return {
-    height: lineHeight,
-    lineHeight: `${lineHeight}px`,
-    fontSize: size,
-    fontWeight: weight,
-    color,
-    display: "flex",
-    // Centred even when wider than the cell, so that scaling about the centre makes it fit.
-    justifyContent: "center",
-    whiteSpace: "nowrap",
-    transform: scale < 1 ? `scale(${scale})` : undefined,
-    transformOrigin: "center top",
-  } as const;
-}
-
-const DayCell = memo(function DayCell({
-  day,
-  month,
-  inMonth,
-  selected,
-  hide,
-  height,
-  room,
-  onPick,
-}: DayCellProps) {
-  const dayOfMonth = fieldsOf(day).day;
-  const figures = cellFigures(month, dayOfMonth, inMonth, hide);
-  const twoLines = figures.length === 2;
-  return (
-    <Tap
-      label={longDate(day)}
-      selected={selected}
-      radius={12}
-      onTap={() => onPick(day)}
-      // Its size comes from the grid alone, so a change inside it lays out only the cell.
-      style={{ height, padding: 2, boxSizing: "border-box", contain: "strict" }}
-    >
-      <div
-        style={{
-          height: "100%",
-          borderRadius: 11,
-          background: selected ? accent : "transparent",
-          paddingTop: twoLines ? 0 : 6,
-          boxSizing: "border-box",
-          overflow: "hidden",
-        }}
-      >
-        <div
-          data-day-number=""
-          style={_line(String(dayOfMonth), 15, 19, selected ? 700 : 500, inMonth ? ink : OTHER_MONTH, room)}
-        >
-          {dayOfMonth}
-        </div>
-        {figures.map((figure) => (
-          <div
-            key={figure.kind}
-            data-figure={figure.kind}
-            style={_line(figure.text, 10, 12, 500, selected ? ink : FIGURE_COLORS[figure.kind], room)}
-          >
-            {figure.text}
-          </div>
-        ))}
-      </div>
-    </Tap>
-  );
-});
 
 function Legend({ month, filter }: { month: CalendarMonth; filter: CalendarFilter }) {
   return (

@@ -1,6 +1,6 @@
 // The home tab: the month's spending under a yellow head, the week strip, and the bills day by day up to
 // the home day. Also the home page's more menu and the month stepper used by other tabs.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
 import type { LedgerController } from "../app/controller.ts";
@@ -38,7 +38,7 @@ import {
 import { accent, ink, muted, paleYellow, paper } from "../ui/colors.ts";
 import { Stitches, TornEdge } from "../ui/edges.tsx";
 import { stackedRows } from "../ui/row_layout.ts";
-import { VirtualRows } from "../ui/virtual_rows.tsx";
+import { VirtualRows, useOffsetHeight } from "../ui/virtual_rows.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
 import { attempt, panel, push, selectMonth } from "../ui/widgets.tsx";
@@ -95,16 +95,8 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
 
   const scroll = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
-  const [headHeight, setHeadHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = head.current;
-    if (element === null) return;
-    const measure = () => setHeadHeight(element.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const headHeight = useOffsetHeight(head, _headHeight);
+  _headHeight = headHeight;
 
   // Every row's height is known but that of the home day when it shows its notice, which is measured.
   const [noticeHeight, setNoticeHeight] = useState<number | null>(null);
@@ -197,6 +189,10 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
     </div>
   );
 }
+
+// The head's height as last laid out, for the next mount's first frame (a new home day mounts the page anew);
+// before any, less than the head of a phone's screen.
+let _headHeight = 240;
 
 function _itemKey(item: HomeListItem): string {
   return item.kind === "bill" ? item.entry.id : `d${item.day}`;

@@ -1,6 +1,6 @@
 // The root screen: the four tab pages behind the bottom bar with its raised add button, and what the system
 // back does while nothing is pushed above it.
-import { useEffect, useState } from "react";
+import { memo, startTransition, useEffect, useMemo, useState } from "react";
 import type { ComponentType } from "react";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
@@ -37,6 +37,8 @@ export function Shell() {
   const context = useScreen();
   const tab = controller.tab;
   const built = useBuiltPages(tab);
+  // A page not shown does no work for the controller's changes; it catches up when its tab is chosen.
+  const shown = useMemo(() => _pages.map((_, index) => () => controller.tab === index), [controller]);
   useBackRule(() => {
     if (controller.tab !== TABS.home) {
       controller.go(TABS.home);
@@ -67,7 +69,7 @@ export function Shell() {
               visibility: index === tab ? "visible" : "hidden",
             }}
           >
-            {built.has(index) && <Page />}
+            {built.has(index) && <TabPage page={Page} shown={shown[index]!} />}
           </div>
         ))}
       </div>
@@ -75,6 +77,15 @@ export function Shell() {
     </Surface>
   );
 }
+
+// The shell redraws on every announcement; its pages only when their own watchers say so.
+const TabPage = memo(function TabPage({ page: Page, shown }: { page: ComponentType; shown: () => boolean }) {
+  return (
+    <Scope.Shown when={shown}>
+      <Page />
+    </Scope.Shown>
+  );
+});
 
 /**
  * The tab pages that are built: the one shown, every one shown since, and the others one per idle moment
@@ -88,7 +99,8 @@ function useBuiltPages(tab: number): ReadonlySet<number> {
   useEffect(() => {
     const next = [..._pages.keys()].find((index) => !built.has(index));
     if (next === undefined) return;
-    const build = () => setBuilt(new Set(built).add(next));
+    // Built in slices between frames, so that a slow phone's taps are not held up by a page not shown.
+    const build = () => startTransition(() => setBuilt(new Set(built).add(next)));
     if (typeof requestIdleCallback !== "function") {
       const timer = window.setTimeout(build, 200);
       return () => window.clearTimeout(timer);

@@ -36,7 +36,7 @@ import {
 import { MonthBar } from "./home.tsx";
 import { useExclusive } from "./exclusive.ts";
 import { SearchPage } from "./search.tsx";
-import { appFont, useFontsVersion } from "./text_width.ts";
+import { appFont, textWidth, useFontsVersion } from "./text_width.ts";
 import {
   INITIAL_STATS,
   type StatsState,
@@ -563,10 +563,7 @@ function LineChart({ values, dates, yearMode, hidden, picked, width, label, onPi
     if (element === null) return;
     const context = _prepare(element, width, CHART_HEIGHT);
     if (context === null) return;
-    const measure = (text: string, weight: LabelWeight) => {
-      context.font = _font(weight);
-      return context.measureText(text).width;
-    };
+    const measure = (text: string, weight: LabelWeight) => textWidth(text, _font(weight));
     const shape = lineChartShape({ values, dates, yearMode, hidden, picked, width, measure });
     _paintLineChart(context, shape, CHART_HEIGHT);
   });

@@ -126,6 +126,35 @@ describe("the trend", () => {
   });
 });
 
+describe("a period's view", () => {
+  const now = dateTime(2026, 12, 12, 12, 48);
+  const book = makeBook({
+    entries: [
+      spend("food", 100, dateTime(2026, 12, 31, 23, 59)),
+      spend("bus", 200, dateTime(2026, 6, 1)),
+      spend("food", 300, dateTime(2026, 1, 1)),
+      spend("food", 400, dateTime(2025, 12, 31, 23, 59)),
+      spend("food", 500, dateTime(2027, 1, 1)),
+    ],
+  });
+  const year = { ...INITIAL_STATS, yearMode: true };
+
+  it("holds the year's bills newest first, as the book has them", () => {
+    const view = statsView(book, dateTime(2026, 6, 1), now, year);
+    expect(view.bills).toEqual(book.forYear(dateTime(2026, 6, 1)));
+    expect(view.bills.map((entry) => entry.cents)).toEqual([100, 200, 300]);
+  });
+
+  it("is worked out once per book, period, state and day", () => {
+    const view = statsView(book, dateTime(2026, 6, 1), now, year);
+    expect(statsView(book, dateTime(2026, 2, 1), now, year)).toBe(view);
+    expect(statsView(book, dateTime(2026, 6, 1), now, { ...year, side: Flow.income })).not.toBe(view);
+    expect(statsView(book, dateTime(2026, 6, 1), dateTime(2026, 12, 13), year)).not.toBe(view);
+    const edited = book.put(spend("food", 700, dateTime(2026, 6, 2)));
+    expect(statsView(edited, dateTime(2026, 6, 1), now, year).totals.expense).toBe(1300);
+  });
+});
+
 describe("the footer", () => {
   const now = dateTime(2026, 12, 12, 12, 48);
   const book = makeBook({

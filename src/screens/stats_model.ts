@@ -151,14 +151,42 @@ export interface StatsView {
   readonly periodLabel: string;
 }
 
-/** Everything but the picked point, which changes far more often and needs none of this again. */
+// A book never changes, so neither does what a period shows of it: each view is worked out once per book.
+const _views = new WeakMap<Book, Map<string, StatsView>>();
+
+/**
+ * Everything but the picked point, which changes far more often and needs none of this again. The same
+ * book, period, state and day give the very same view.
+ */
 export function statsView(
+  book: Book,
+  month: DateTime,
+  now: DateTime,
+  state: Omit<StatsState, "picked">,
+): StatsView {
+  let views = _views.get(book);
+  if (views === undefined) _views.set(book, (views = new Map()));
+  const { yearMode, window, side } = state;
+  const key = `${yearMode ? yearOf(month) : monthOf(month)} ${yearMode} ${window} ${side.name} ${midnight(now)}`;
+  let view = views.get(key);
+  if (view === undefined) views.set(key, (view = _view(book, month, now, state)));
+  return view;
+}
+
+/** The bills of the statistics month's year, newest first: its twelve month lists, December's first. */
+function _yearBills(book: Book, month: DateTime): readonly Entry[] {
+  const year = yearOf(month);
+  const months = Array.from({ length: 12 }, (_, i) => book.forMonth(dateTime(year, 12 - i, 1)));
+  return ([] as Entry[]).concat(...months);
+}
+
+function _view(
   book: Book,
   month: DateTime,
   now: DateTime,
   { yearMode, window, side }: Omit<StatsState, "picked">,
 ): StatsView {
-  const bills = yearMode ? book.forYear(month) : book.forMonth(month);
+  const bills = yearMode ? _yearBills(book, month) : book.forMonth(month);
   const totals = new Totals(bills);
   const grouped = categoryTotals(book, bills, side);
   const dates = trendDates(month, now, yearMode, window);

@@ -16,28 +16,28 @@ const _sheets = {
 
 const _wordmark = new URL("../../assets/art/wordmark.svg", import.meta.url).href;
 
-// Which sheets have finished loading; both are requested once, as soon as the kit is imported.
+// Which sheets have finished loading. Each is requested once, when the first picture on it is drawn: a first
+// visit fetches the category stamps (263 KB) only once a bill row needs them.
 const _loaded = new Set<keyof typeof _sheets>();
+const _requested = new Set<keyof typeof _sheets>();
 const _listeners = new Set<() => void>();
 let _version = 0;
 
-function _preload(): void {
-  if (typeof Image === "undefined") return;
-  for (const sheet of Object.keys(_sheets) as (keyof typeof _sheets)[]) {
-    const image = new Image();
-    image.decoding = "async";
-    const done = () => {
-      _loaded.add(sheet);
-      _version++;
-      _listeners.forEach((listener) => listener());
-    };
-    image.onload = done;
-    // A sheet that fails still counts as settled, so art never waits for it forever.
-    image.onerror = done;
-    image.src = _sheets[sheet];
-  }
+function _request(sheet: keyof typeof _sheets): void {
+  if (_requested.has(sheet) || typeof Image === "undefined") return;
+  _requested.add(sheet);
+  const image = new Image();
+  image.decoding = "async";
+  const done = () => {
+    _loaded.add(sheet);
+    _version++;
+    _listeners.forEach((listener) => listener());
+  };
+  image.onload = done;
+  // A sheet that fails still counts as settled, so art never waits for it forever.
+  image.onerror = done;
+  image.src = _sheets[sheet];
 }
-_preload();
 
 function _subscribe(listener: () => void): () => void {
   _listeners.add(listener);
@@ -93,6 +93,7 @@ interface _Shown {
 export function Art({ name, size, tint = paper }: ArtProps) {
   useSheetsVersion();
   const layout = useMemo(() => artLayout(name, size), [name, size]);
+  _request(layout.sheet);
   const wanted: _Shown = useMemo(() => ({ layout, tint }), [layout, tint]);
   const [shown, setShown] = useState<_Shown>(wanted);
   // Until the sheet of a new picture has loaded, the old picture stays (state adjusted during render).

@@ -796,10 +796,12 @@ const _ModalFrame = memo(function ModalFrame({
 
 /**
  * The swipe from the left edge: the page follows the finger and closes past a share of its width or on a
- * quick fling to the right, unless its back rule takes the press, in which case it springs back. Touch
- * events rather than pointer events, so that a started swipe can keep the browser from scrolling.
+ * quick fling to the right, unless its back rule takes the press, in which case it springs back. Its touch
+ * listeners are passive, so the page's scrolling never waits for them; what keeps a swipe from scrolling the
+ * page is the page's `touch-action` (navigation.css): a drag that starts sideways scrolls nothing.
  */
 function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () => void {
+  element.dataset["edgeSwipe"] = "";
   let start: { x: number; y: number; left: number } | null = null;
   let dragging = false;
   let samples: { x: number; t: number }[] = [];
@@ -864,8 +866,7 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
-    if (touch === undefined) return;
-    if (move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
+    if (touch !== undefined) move(touch.clientX, touch.clientY);
   };
   const onTouchEnd = (event: TouchEvent) => {
     const touch = event.changedTouches[0];
@@ -890,9 +891,9 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
   };
 
   element.addEventListener("touchstart", onTouchStart, { passive: true });
-  element.addEventListener("touchmove", onTouchMove, { passive: false });
-  element.addEventListener("touchend", onTouchEnd);
-  element.addEventListener("touchcancel", onTouchCancel);
+  element.addEventListener("touchmove", onTouchMove, { passive: true });
+  element.addEventListener("touchend", onTouchEnd, { passive: true });
+  element.addEventListener("touchcancel", onTouchCancel, { passive: true });
   element.addEventListener("pointerdown", onPointerDown);
   element.addEventListener("pointermove", onPointerMove);
   element.addEventListener("pointerup", onPointerUp);
@@ -904,6 +905,7 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
     element.removeEventListener("pointerdown", onPointerDown);
     element.removeEventListener("pointermove", onPointerMove);
     element.removeEventListener("pointerup", onPointerUp);
+    delete element.dataset["edgeSwipe"];
   };
 }
 

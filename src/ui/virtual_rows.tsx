@@ -32,6 +32,27 @@ export interface VirtualRowsProps<T> {
 }
 
 /**
+ * The height of the content above the rows (their `offset`), as the browser lays it out: from a resize
+ * observer alone, whose first report follows the first layout, so a page that mounts its list neither
+ * forces a layout to learn it nor draws twice before its first frame. Until then it is `estimate`, which must
+ * not exceed the real height: a smaller offset only draws a few rows more.
+ */
+export function useOffsetHeight(element: RefObject<HTMLElement | null>, estimate = 0): number {
+  const [height, setHeight] = useState(estimate);
+  useEffect(() => {
+    const target = element.current;
+    if (target === null) return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry !== undefined) setHeight(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
+}
+
+/**
  * How far beyond the visible part rows are drawn: rows stay drawn while at least `_KEEP` pixels of them lie
  * past each edge of the view, and a new band reaches `_REACH` pixels past both edges. A scroll redraws the
  * list when it has moved the difference, so each redraw changes a few rows, well ahead of the view.

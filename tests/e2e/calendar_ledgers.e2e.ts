@@ -7,12 +7,14 @@ import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { CalendarPage } from "./pages/calendar.ts";
-import { settled } from "./pages/entry.ts";
+import { EntryEditor, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
+import { StatsPage } from "./pages/stats.ts";
 
 let app: App;
 let home: HomePage;
 let calendar: CalendarPage;
+let stats: StatsPage;
 
 const march = (day: number, hour = 9) => dateTime(2027, 3, day, hour);
 
@@ -38,6 +40,7 @@ beforeAll(async () => {
   app = await launchApp({ dir: "dist-test", seed: ledger(), now: "2027-03-05T10:00:00.000" });
   home = new HomePage(app.page);
   calendar = new CalendarPage(app.page);
+  stats = new StatsPage(app.page);
   expect(await home.shell.started()).toBe("app");
   await app.page.evaluate(() => document.fonts.ready);
   await calendar.open();
@@ -155,5 +158,22 @@ describe("the calendar on a made-up ledger", () => {
     await app.page.getByRole("heading", { level: 1, name: "账单详情" }).waitFor();
     await app.page.getByRole("button", { name: "返回", exact: true }).tap();
     await app.page.getByRole("heading", { level: 1, name: "账单详情" }).waitFor({ state: "detached" });
+  });
+
+  it("shows a bill recorded from the calendar on the home page it goes to, and in its own grid after", async () => {
+    await calendar.tapDay("2027 年 3 月 6 日");
+    await calendar.addOnDay.tap();
+    const editor = new EntryEditor(app.page);
+    await editor.opened();
+    await editor.type("4 2");
+    await editor.writeNote("晚饭");
+    await editor.save();
+    await editor.closed();
+    // Neither the home page nor the statistics were shown while the bill was saved: they catch up when shown.
+    await expect.poll(() => home.billTitlesOn("2027-03-06")).toEqual(["晚饭"]);
+    await calendar.open();
+    expect(await calendar.figures("2027 年 3 月 6 日")).toEqual([{ kind: "expense", text: "42" }]);
+    await stats.open();
+    expect(await stats.cardAmount("本月支出")).toBe("¥22,443.66");
   });
 });

@@ -2,7 +2,7 @@
 // written under the list so that a test (or a person) can read it.
 import { StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import "../theme.ts";
+import { installFonts } from "../theme.ts";
 import { HostFailure } from "../../app/host.ts";
 import { UserIssue, dateTime, formatDateTime } from "../../model/domain.ts";
 import { MenuList, MenuRow, Primary, Surface, Tap, Top } from "../blocks.tsx";
@@ -278,6 +278,7 @@ async function _leave(context: ScreenContext): Promise<void> {
   }
 }
 
+installFonts();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <Navigator root={<Home />} now={_now} />

@@ -2,7 +2,7 @@
 import { StrictMode, useState } from "react";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import "../theme.ts";
+import { installFonts } from "../theme.ts";
 import { Art, Brand, Glyph } from "../art.tsx";
 import { ART_KEYS } from "../art_geometry.ts";
 import { GLYPH_NAMES } from "../glyphs.ts";
@@ -337,6 +337,7 @@ function Gallery() {
   );
 }
 
+installFonts();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <Gallery />

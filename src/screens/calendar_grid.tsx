@@ -1,0 +1,249 @@
+// The calendar's grid of days. Its 42 cells are built once; a new month, day or filter writes their texts,
+// colours and states in place, only where they differ from what a cell shows, so a month flip builds no
+// elements and reconciles none (a month of 28 or 35 cells hides the rest).
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
+import type { DateTime } from "../model/domain.ts";
+import { addDays, fieldsOf, longDate, sameDay, sameMonth } from "../model/domain.ts";
+import { Tap, useScreenSize } from "../ui/blocks.tsx";
+import { fitScale } from "../ui/blocks_geometry.ts";
+import { accent, ink } from "../ui/colors.ts";
+import {
+  type CalendarMonth,
+  FIGURE_COLORS,
+  type Figure,
+  OTHER_MONTH,
+  cellCount,
+  cellFigures,
+  gridStart,
+  rowHeight,
+} from "./calendar_model.ts";
+import { appFont, textWidth, useFontsVersion } from "./text_width.ts";
+
+const _CELLS = 42;
+const _indexes = Array.from({ length: _CELLS }, (_, i) => i);
+
+/** A line of a cell (the day number, then up to two figures) and what it shows now; null before the first write. */
+interface _Line {
+  readonly element: HTMLDivElement;
+  /** The line's one text node, whose data changes: a new node would be laid out anew. */
+  readonly node: Text;
+  readonly number: boolean;
+  text: string | null;
+  kind: string | null | undefined;
+  color: string | null;
+  weight: number | null;
+  scale: number | null;
+}
+
+/** What one cell's elements show now, so that a write touches only what changes; null before the first. */
+interface _Cell {
+  readonly cell: HTMLElement;
+  readonly box: HTMLDivElement;
+  readonly lines: readonly [_Line, _Line, _Line];
+  shown: boolean | null;
+  label: string | null;
+  selected: boolean | null;
+  twoLines: boolean | null;
+}
+
+export interface MonthGridProps {
+  month: CalendarMonth;
+  day: DateTime;
+  hide: boolean;
+  /** The grid's inset on each side inside the page. */
+  side: number;
+  onPick: (day: DateTime) => void;
+}
+
+export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPick }: MonthGridProps) {
+  const screen = useScreenSize();
+  const fonts = useFontsVersion();
+  const grid = useRef<HTMLDivElement>(null);
+  const cells = useRef<(_Cell | null)[]>([]);
+  const days = useRef<DateTime[]>([]);
+  // A line's room: the cell less its inset and the rounded box's breathing space (the line's padding).
+  const room = (Math.min(screen.width, 510) - 2 * side) / 7 - 8;
+
+  useLayoutEffect(() => {
+    const count = cellCount(day);
+    const start = gridStart(day);
+    // The month's rows; the cells after them sit in rows of no height.
+    const rows = `repeat(${count / 7}, ${rowHeight(count)}px)`;
+    if (grid.current !== null && grid.current.style.gridTemplateRows !== rows) {
+      grid.current.style.gridTemplateRows = rows;
+    }
+    for (let i = 0; i < _CELLS; i++) {
+      const cell = cells.current[i];
+      if (cell === undefined || cell === null) continue;
+      const d = addDays(start, i);
+      days.current[i] = d;
+      // Cells after the month's last week hold days of the next month, which show no figures.
+      _show(cell, i < count);
+      const inMonth = sameMonth(d, day);
+      const selected = sameDay(d, day);
+      const dayOfMonth = fieldsOf(d).day;
+      const figures = cellFigures(month, dayOfMonth, inMonth, hide);
+      _writeCell(cell, longDate(d), selected, figures.length === 2);
+      const [number, first, second] = cell.lines;
+      _writeLine(number, String(dayOfMonth), null, inMonth ? ink : OTHER_MONTH, selected ? 700 : 500, room);
+      _writeFigure(first, figures[0], selected, room);
+      _writeFigure(second, figures[1], selected, room);
+    }
+  }, [month, day, hide, room, fonts]);
+
+  const pick = useCallback(
+    (index: number) => {
+      const d = days.current[index];
+      if (d !== undefined) onPick(d);
+    },
+    [onPick],
+  );
+  const register = useCallback((index: number, box: HTMLDivElement | null) => {
+    cells.current[index] = box === null ? null : _cellOf(box);
+  }, []);
+
+  return (
+    <div ref={grid} data-calendar-grid="" style={_gridStyle}>
+      {_indexes.map((index) => (
+        <GridCell key={index} index={index} onPick={pick} register={register} />
+      ))}
+    </div>
+  );
+});
+
+const _gridStyle = {
+  display: "grid",
+  gridTemplateColumns: "repeat(7, minmax(0, 1fr))",
+  gridAutoRows: 0,
+} as const;
+
+const _cellStyle = { padding: 2, boxSizing: "border-box", contain: "strict" } as const;
+
+const _boxStyle = {
+  height: "100%",
+  borderRadius: 11,
+  background: "transparent",
+  paddingTop: 6,
+  boxSizing: "border-box",
+  overflow: "hidden",
+} as const;
+
+// A line's content box is the room its text may take. A text wider than that runs from the box's left edge
+// (centring gives way to the start when a line overflows), so it is scaled about that edge to fit exactly.
+const _lineStyle = {
+  padding: "0 2px",
+  textAlign: "center",
+  whiteSpace: "nowrap",
+  transformOrigin: "2px 0",
+} as const;
+
+const _numberStyle = { ..._lineStyle, height: 19, lineHeight: "19px", fontSize: 15 } as const;
+const _figureStyle = {
+  ..._lineStyle,
+  height: 12,
+  lineHeight: "12px",
+  fontSize: 10,
+  fontWeight: 500,
+} as const;
+
+/** One cell: a `Tap` around the rounded box, rendered once; the grid writes what it shows. */
+const GridCell = memo(function GridCell({
+  index,
+  onPick,
+  register,
+}: {
+  index: number;
+  onPick: (index: number) => void;
+  register: (index: number, box: HTMLDivElement | null) => void;
+}) {
+  const onTap = useCallback(() => onPick(index), [onPick, index]);
+  const ref = useCallback((box: HTMLDivElement | null) => register(index, box), [register, index]);
+  return (
+    // Its size comes from the grid alone, so a change inside it lays out only the cell.
+    <Tap onTap={onTap} radius={12} style={_cellStyle}>
+      <div ref={ref} style={_boxStyle}>
+        <div data-day-number="" style={_numberStyle} />
+        <div style={_figureStyle} />
+        <div style={_figureStyle} />
+      </div>
+    </Tap>
+  );
+});
+
+function _cellOf(box: HTMLDivElement): _Cell {
+  const line = (element: Element | undefined, number: boolean): _Line => ({
+    element: element as HTMLDivElement,
+    node: element!.appendChild(document.createTextNode("")),
+    number,
+    text: null,
+    kind: undefined,
+    color: null,
+    weight: null,
+    scale: null,
+  });
+  const [number, first, second] = box.children;
+  return {
+    cell: box.parentElement!,
+    box,
+    lines: [line(number, true), line(first, false), line(second, false)],
+    shown: null,
+    label: null,
+    selected: null,
+    twoLines: null,
+  };
+}
+
+function _show(cell: _Cell, shown: boolean): void {
+  if (cell.shown === shown) return;
+  cell.shown = shown;
+  // Hidden, not taken out: the last rows' cells stay laid out, in rows of no height.
+  cell.cell.style.visibility = shown ? "" : "hidden";
+}
+
+function _writeCell(cell: _Cell, label: string, selected: boolean, twoLines: boolean): void {
+  if (cell.label !== label) cell.cell.setAttribute("aria-label", (cell.label = label));
+  if (cell.selected !== selected) {
+    cell.selected = selected;
+    cell.cell.setAttribute("aria-pressed", String(selected));
+    cell.box.style.background = selected ? accent : "transparent";
+  }
+  if (cell.twoLines !== twoLines) {
+    cell.twoLines = twoLines;
+    cell.box.style.paddingTop = twoLines ? "0px" : "6px";
+  }
+}
+
+function _writeFigure(line: _Line, figure: Figure | undefined, selected: boolean, room: number): void {
+  if (figure === undefined) _writeLine(line, "", null, line.color ?? ink, 500, room);
+  else _writeLine(line, figure.text, figure.kind, selected ? ink : FIGURE_COLORS[figure.kind], 500, room);
+}
+
+/**
+ * One line, scaled down (never up) to the room, about its centre. The width comes from the text and its font
+ * alone, so a new month's hundred lines cost no extra layout.
+ */
+function _writeLine(
+  line: _Line,
+  text: string,
+  kind: string | null,
+  color: string,
+  weight: number,
+  room: number,
+): void {
+  const { element, number } = line;
+  if (line.text !== text) line.node.data = line.text = text;
+  if (!number && line.kind !== kind) {
+    line.kind = kind;
+    // An empty line keeps its place: its box is fixed, and no element is laid out anew.
+    if (kind === null) element.removeAttribute("data-figure");
+    else element.setAttribute("data-figure", kind);
+  }
+  if (line.color !== color) element.style.color = line.color = color;
+  if (line.weight !== weight) element.style.fontWeight = String((line.weight = weight));
+  const size = number ? 15 : 10;
+  const scale = text === "" ? 1 : fitScale(textWidth(text, appFont(weight, size)), room);
+  if (line.scale !== scale) {
+    line.scale = scale;
+    element.style.transform = scale < 1 ? `scale(${scale})` : "";
+  }
+}
