@@ -7,6 +7,7 @@ import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { CalendarPage } from "./pages/calendar.ts";
+import { DetailsView } from "./pages/details.ts";
 import { EntryEditor, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { StatsPage } from "./pages/stats.ts";
@@ -157,7 +158,8 @@ describe("the calendar on a made-up ledger", () => {
     await calendar.root.getByRole("button", { name: /^奖金/ }).tap();
     await app.page.getByRole("heading", { level: 1, name: "账单详情" }).waitFor();
     await app.page.getByRole("button", { name: "返回", exact: true }).tap();
-    await app.page.getByRole("heading", { level: 1, name: "账单详情" }).waitFor({ state: "detached" });
+    // Gone from the screen, not only from the accessibility tree: while it slides out no tap is taken.
+    await new DetailsView(app.page).closed();
   });
 
   it("shows a bill recorded from the calendar on the home page it goes to, and in its own grid after", async () => {
