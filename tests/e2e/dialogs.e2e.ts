@@ -116,6 +116,8 @@ describe("attempt", () => {
   it("shows nothing when its screen was closed before the work failed", async () => {
     await page.waitForTimeout(2100); // the notices above have gone
     await open("打开页面");
+    // Taps are refused while the page slides in; a loaded machine can report it still before then.
+    await settled();
     await button("关闭后失败").click();
     await expectResult("late attempt: false");
     expect(await notice().textContent()).toBe("");
