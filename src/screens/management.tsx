@@ -22,6 +22,7 @@ import { accent, danger, ink, muted, paleYellow } from "../ui/colors.ts";
 import { useScreen } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { SheetField, attempt, notify, panel, prompt, txt } from "../ui/widgets.tsx";
+import { keptText, lengthError } from "../ui/prompt_check.ts";
 import { Switch } from "./switch_row.tsx";
 
 // ── Reaching the controller ──────────────────────────────────────────────────────────────────────────────
@@ -353,7 +354,11 @@ function CategorySheet({
 
   const submit = () => {
     const trimmed = (field.current?.value ?? name).trim();
-    const problem = categoryNameError(controller.book, flow, category?.id ?? null, trimmed);
+    // A longer name restored from a file stays as it is until the user changes it, so the art alone can change.
+    const tooLong = trimmed.length > CATEGORY_NAME_LIMIT && trimmed !== category?.name;
+    const problem = tooLong
+      ? lengthError(CATEGORY_NAME_LIMIT)
+      : categoryNameError(controller.book, flow, category?.id ?? null, trimmed);
     if (problem !== null) {
       setError(problem);
       return;
@@ -375,7 +380,7 @@ function CategorySheet({
         label="分类名称"
         error={error}
         onChange={(typed) => {
-          setName(typed.slice(0, CATEGORY_NAME_LIMIT));
+          setName((old) => keptText(old, typed, CATEGORY_NAME_LIMIT));
           setError(null);
         }}
         onDone={submit}

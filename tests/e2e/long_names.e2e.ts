@@ -1,11 +1,14 @@
 // Names longer than the prompts take, as a restored file may carry them (up to 24 characters): the rename and
 // nickname prompts open with the whole name and refuse it only when it is saved so; and the profile's head
-// keeps a long nickname whole and clear of the purse, at 390 and 360 wide.
+// keeps a long nickname whole and clear of the purse, at 390 and 360 wide. A category's sheet (four
+// characters) keeps a restored name of eight the same way, and lets its art change without renaming it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_CATEGORIES } from "../../src/model/domain.ts";
 import { makeBook, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { BooksView } from "./pages/books.ts";
+import { CategoriesView } from "./pages/categories.ts";
 import { settled } from "./pages/entry.ts";
 import { ProfileView } from "./pages/profile.ts";
 import { SheetView } from "./pages/sheet.ts";
@@ -13,6 +16,7 @@ import { heldLedger } from "./pages/test_build.ts";
 
 const LONG_BOOK = "二十四个字的账本名称是从备份文件里恢复来的一二三";
 const LONG_NICKNAME = "二十四个字的昵称也是从备份文件里恢复来的一二三四";
+const LONG_CATEGORY = "早餐午餐晚餐夜宵";
 const TOO_LONG = "最多 12 个字";
 
 let app: App;
@@ -24,7 +28,13 @@ const ledger = () => heldLedger(app.page);
 beforeAll(async () => {
   expect([LONG_BOOK.length, LONG_NICKNAME.length]).toEqual([24, 24]);
   const seeded = makeLedger([
-    makeBook({ id: "daily", name: LONG_BOOK }),
+    makeBook({
+      id: "daily",
+      name: LONG_BOOK,
+      categories: DEFAULT_CATEGORIES.map((category, index) =>
+        index === 0 ? category.withChanges({ name: LONG_CATEGORY }) : category,
+      ),
+    }),
     makeBook({ id: "trip", name: "旅行" }),
   ]);
   app = await launchApp({
@@ -59,6 +69,33 @@ describe("a name longer than its prompt takes", () => {
     await prompt.enter("日常账本");
     expect((await ledger()).books.map((book) => book.name)).toEqual(["日常账本", "旅行"]);
     await books.back();
+  });
+
+  it("opens whole in a category's sheet, saves a new art under the same name, and refuses a changed long name", async () => {
+    const categories = new CategoriesView(app.page);
+    await app.page.evaluate(() => window.__tavoTest!.open("categories"));
+    await categories.opened();
+    await categories.open(LONG_CATEGORY);
+    const field = categories.sheet.locator("input");
+    expect(await field.inputValue()).toBe(LONG_CATEGORY);
+    const art = DEFAULT_CATEGORIES[0]!.art === "cake" ? "gift" : "cake";
+    await categories.sheet.getByRole("button", { name: "分类图标 " + art, exact: true }).tap();
+    await categories.sheet.getByRole("button", { name: "保存分类", exact: true }).tap();
+    await categories.sheet.waitFor({ state: "detached" });
+    const saved = () => ledger().then((held) => held.book.categories[0]!);
+    await expect.poll(async () => (await saved()).art).toBe(art);
+    expect((await saved()).name).toBe(LONG_CATEGORY);
+
+    await categories.open(LONG_CATEGORY);
+    await field.press("End");
+    await field.press("Backspace");
+    expect(await field.inputValue()).toBe(LONG_CATEGORY.slice(0, 7));
+    await categories.sheet.getByRole("button", { name: "保存分类", exact: true }).tap();
+    expect(await categories.sheetError()).toBe("最多 4 个字");
+    await categories.fill("早餐");
+    await categories.sheet.waitFor({ state: "detached" });
+    await expect.poll(async () => (await saved()).name).toBe("早餐");
+    await categories.back();
   });
 
   it("opens whole in 修改昵称 and is refused unedited; the ledger keeps it", async () => {

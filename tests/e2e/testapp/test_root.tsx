@@ -5,12 +5,13 @@ import type { ReactNode } from "react";
 import { Scope } from "../../../src/app/scope.tsx";
 import { BooksPage } from "../../../src/screens/books.tsx";
 import { Budget } from "../../../src/screens/budgets.tsx";
+import { CategoriesPage } from "../../../src/screens/management.tsx";
 import { SavingsPage } from "../../../src/screens/savings.tsx";
 import { Shell } from "../../../src/screens/shell.tsx";
 import { Surface, Top } from "../../../src/ui/blocks.tsx";
 import { attempt, push, useScreen } from "../../../src/ui/widgets.tsx";
 
-export type TestPage = "books" | "savings" | "budget";
+export type TestPage = "books" | "savings" | "budget" | "categories";
 
 export interface TestHooks {
   /** Pushes one of the pages above the root screen. */
@@ -43,6 +44,7 @@ const _pages: Record<TestPage, () => ReactNode> = {
   books: () => <BooksPage />,
   savings: () => <SavingsPage />,
   budget: () => <BudgetCardPage />,
+  categories: () => <CategoriesPage />,
 };
 
 export function TestRoot() {
