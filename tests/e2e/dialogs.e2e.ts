@@ -16,8 +16,10 @@ const question = (name: string) => page.getByRole("alertdialog", { name });
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 const heading = (name: string) => page.getByRole("heading", { name, exact: true });
 
+/** Taps a row of the demo and waits until what it opens has come in: taps are refused while it moves. */
 async function open(row: string) {
   await button(row).click();
+  await settled();
 }
 
 async function expectResult(text: string) {
@@ -116,8 +118,6 @@ describe("attempt", () => {
   it("shows nothing when its screen was closed before the work failed", async () => {
     await page.waitForTimeout(2100); // the notices above have gone
     await open("打开页面");
-    // Taps are refused while the page slides in; a loaded machine can report it still before then.
-    await settled();
     await button("关闭后失败").click();
     await expectResult("late attempt: false");
     expect(await notice().textContent()).toBe("");
@@ -399,7 +399,7 @@ describe("chooseDateTime", () => {
 
 describe("pages", () => {
   it("slides a page in and completes push with the value it closes with", async () => {
-    await open("打开页面");
+    await button("打开页面").click();
     await page.waitForTimeout(120);
     const mid = await page.locator("[data-page]").last().boundingBox();
     expect(mid!.x).toBeGreaterThan(0); // still sliding in from the right

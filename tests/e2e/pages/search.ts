@@ -1,5 +1,6 @@
 // The search page: its field, the flow switch, the count and the results.
 import type { Locator, Page } from "playwright-core";
+import { settled } from "./entry.ts";
 
 export class SearchPage {
   constructor(readonly page: Page) {}
@@ -53,6 +54,8 @@ export class SearchPage {
   }
 
   async close(): Promise<void> {
+    // A tap while the page still slides in is refused by the page stack.
+    await settled(this.page);
     await this.page.getByRole("button", { name: "返回", exact: true }).click();
     await this.field.waitFor({ state: "detached" });
   }
