@@ -2,8 +2,8 @@
 // file, take the last restore back, export the bills as a table. One action at a time for the whole app
 // (backup_job.ts); each reports any failure by the failure rule; none of them works in the example ledger.
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { Ledger } from "../model/domain.ts";
-import { clockTime, keyOf } from "../model/domain.ts";
+import { clockTime, keyOf } from "../model/format.ts";
+import type { Ledger } from "../model/ledger.ts";
 import { Art } from "../ui/art.tsx";
 import { MenuList, MenuRow, Surface, Top } from "../ui/blocks.tsx";
 import { accent, divider, muted } from "../ui/colors.ts";

@@ -5,15 +5,9 @@ import BetterSqlite from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { billTable } from "../model/bill_table.ts";
 import { demoTime } from "../model/demo.ts";
-import {
-  type DateTime,
-  Ledger,
-  LedgerFormatError,
-  MICROS_PER_HOUR,
-  MICROS_PER_MINUTE,
-  UserIssue,
-  dateTime,
-} from "../model/domain.ts";
+import { LedgerFormatError, UserIssue } from "../model/failures.ts";
+import { Ledger } from "../model/ledger.ts";
+import { type DateTime, MICROS_PER_HOUR, MICROS_PER_MINUTE, dateTime } from "../model/time.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
 import { nodeSqlite } from "../storage/sqlite_node.ts";
 import { LedgerDb } from "../storage/storage.ts";

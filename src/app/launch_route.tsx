@@ -4,7 +4,7 @@
 // the editor only, and the root screen under it is built once that frame is drawn and the page is idle.
 import { useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
-import { sameDay } from "../model/domain.ts";
+import { sameDay } from "../model/format.ts";
 import { newEntry } from "../screens/entries.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { notify, push, useScreen } from "../ui/widgets.tsx";

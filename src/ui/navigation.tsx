@@ -13,8 +13,7 @@ import {
 } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { onSystemBack } from "../app/device.ts";
-import { fromEpochMs } from "../model/domain.ts";
-import type { DateTime } from "../model/domain.ts";
+import { type DateTime, fromEpochMs } from "../model/time.ts";
 import { BACK_EVENT } from "./blocks.tsx";
 import { fontFamily, ink, inkAlpha, paper } from "./colors.ts";
 import "./navigation.css";
