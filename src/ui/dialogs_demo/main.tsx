@@ -3,8 +3,7 @@
 import { StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { installFonts } from "../theme.ts";
-import { HostFailure } from "../../app/host.ts";
-import { UserIssue } from "../../model/failures.ts";
+import { HostFailure, UserIssue } from "../../model/failures.ts";
 import { dateTime, formatDateTime } from "../../model/time.ts";
 import { MenuList, MenuRow, Primary, Surface, Tap, Top } from "../blocks.tsx";
 import { muted } from "../colors.ts";
