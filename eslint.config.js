@@ -29,7 +29,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/**/*.tsx", "src/**/*.ts"],
+    files: ["src/**/*.tsx", "src/**/*.ts", "dev/**/*.tsx", "dev/**/*.ts"],
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
@@ -37,8 +37,8 @@ export default tseslint.config(
     },
   },
   {
-    // The Node binding must never reach the browser bundle.
-    files: ["src/**/*.ts", "src/**/*.tsx"],
+    // The Node binding must never reach the browser bundle, nor the development pages.
+    files: ["src/**/*.ts", "src/**/*.tsx", "dev/**/*.ts", "dev/**/*.tsx"],
     ignores: ["src/storage/sqlite_node.ts", "src/**/*.test.ts", "src/**/*.test.tsx"],
     rules: { "no-restricted-imports": _restricted() },
   },
