@@ -1,6 +1,8 @@
 // The model's edits as the app makes them, one step at a time, for the benchmarks in Node and in the page to
 // time alike: each step works on the book the step before made.
-import { type Book, Entry, Flow, Ledger, uid } from "../src/model/domain.ts";
+import type { Book } from "../src/model/book.ts";
+import { Ledger } from "../src/model/ledger.ts";
+import { Entry, Flow, uid } from "../src/model/records.ts";
 import { generatedLedger } from "./ledger_gen.ts";
 
 export interface EditSteps {

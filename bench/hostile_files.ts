@@ -1,5 +1,5 @@
 // Backup files that the reading path must refuse quickly: for the benchmarks in Node and in Chromium.
-import { Book } from "../src/model/domain.ts";
+import { Book } from "../src/model/book.ts";
 import { generatedEntries, generatedLedger } from "./ledger_gen.ts";
 
 const MIB = 1024 * 1024;

@@ -1,15 +1,8 @@
 // A seeded generator of large ledgers for benchmarks and soak tests: the same seed gives the same ledger.
-import {
-  Book,
-  type DateTime,
-  DEFAULT_CATEGORIES,
-  Entry,
-  Flow,
-  Ledger,
-  dateTime,
-  fieldsOf,
-  MICROS_PER_MINUTE,
-} from "../src/model/domain.ts";
+import { Book } from "../src/model/book.ts";
+import { Ledger } from "../src/model/ledger.ts";
+import { DEFAULT_CATEGORIES, Entry, Flow } from "../src/model/records.ts";
+import { type DateTime, MICROS_PER_MINUTE, dateTime, fieldsOf } from "../src/model/time.ts";
 
 /** mulberry32: small, fast and good enough to spread bills over days and categories. */
 export function seededRandom(seed: number): () => number {

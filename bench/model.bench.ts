@@ -1,4 +1,5 @@
-import { Ledger, dateTime } from "../src/model/domain.ts";
+import { Ledger } from "../src/model/ledger.ts";
+import { dateTime } from "../src/model/time.ts";
 import { editSteps } from "./edit_steps.ts";
 import { generatedLedger } from "./ledger_gen.ts";
 import type { Figure } from "./measure.ts";

@@ -7,7 +7,7 @@ import BetterSqlite from "better-sqlite3";
 import type { AndroidFiles } from "../src/app/android_files.ts";
 import { LedgerController } from "../src/app/controller.ts";
 import { readDocument } from "../src/model/document_scan.ts";
-import { Ledger } from "../src/model/domain.ts";
+import { Ledger } from "../src/model/ledger.ts";
 import { nodeSqlite } from "../src/storage/sqlite_node.ts";
 import { LedgerDb, SCHEMA, undoPieces } from "../src/storage/storage.ts";
 import { hostileFiles } from "./hostile_files.ts";

@@ -37,8 +37,8 @@ for (const config of [
   "tests/e2e/testapp/vite.config.ts",
   "tests/e2e/next/vite.config.ts",
   "tests/e2e/probe/vite.config.ts",
-  "src/ui/gallery/vite.config.ts",
-  "src/ui/dialogs_demo/vite.config.ts",
+  "dev/gallery/vite.config.ts",
+  "dev/dialogs_demo/vite.config.ts",
 ]) {
   if (!existsSync(config)) continue;
   console.log(`── vite build (${config})`);

@@ -13,7 +13,7 @@ import { chromium } from "playwright-core";
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { build, mergeConfig } from "vite";
 import { exampleLedger } from "../../src/model/demo.ts";
-import { dateTime } from "../../src/model/domain.ts";
+import { dateTime } from "../../src/model/time.ts";
 import { makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { PHONE, findChromium } from "../../scripts/chromium.mjs";
 import { serve } from "../../scripts/serve.mjs";

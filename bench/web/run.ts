@@ -14,7 +14,10 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { PHONE, findChromium } from "../../scripts/chromium.mjs";
 import { serve } from "../../scripts/serve.mjs";
-import { type Book, Entry, Flow, fromEpochMs, keyOf, monthOf } from "../../src/model/domain.ts";
+import type { Book } from "../../src/model/book.ts";
+import { keyOf, monthOf } from "../../src/model/format.ts";
+import { Entry, Flow } from "../../src/model/records.ts";
+import { fromEpochMs } from "../../src/model/time.ts";
 import {
   MONTH_HEADING_HEIGHT,
   RESULTS_END_SPACE,

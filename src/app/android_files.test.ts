@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AndroidFiles, androidFilesOver } from "./android_files.ts";
-import { HostFailure, installHost } from "./host.ts";
+import { HostFailure } from "../model/failures.ts";
+import { installHost } from "./host.ts";
 import type { NativeHost } from "./host.ts";
 import { TestHost } from "./test_host.ts";
 

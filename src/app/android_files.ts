@@ -1,4 +1,5 @@
-import { currentHost, HostFailure } from "./host.ts";
+import { HostFailure } from "../model/failures.ts";
+import { currentHost } from "./host.ts";
 import type { NativeHost } from "./host.ts";
 
 /** The app's side of the native channel: one asynchronous function per channel method. */

@@ -2,7 +2,8 @@
 // backup file's bytes, handed over rather than copied, or the undo copy's pieces, a few per turn of the page.
 // Only a document that passed every check comes back, as the parts of its ledger, which the page puts
 // together in slices short enough never to hold up a frame. One worker per document, ended with the read.
-import { type Ledger, LedgerFormatError } from "../model/domain.ts";
+import { LedgerFormatError } from "../model/failures.ts";
+import type { Ledger } from "../model/ledger.ts";
 import { assembleLedger } from "../model/ledger_parts.ts";
 import { nextTask } from "../model/slices.ts";
 import type { ReaderReply, ReaderRequest } from "./backup_reader.worker.ts";

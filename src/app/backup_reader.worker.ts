@@ -4,7 +4,7 @@
 // would have to be read again there: the checked ledger crosses in parts that the page puts together a
 // slice at a time.
 import { documentText, readDocument } from "../model/document_scan.ts";
-import { LedgerFormatError } from "../model/domain.ts";
+import { LedgerFormatError } from "../model/failures.ts";
 import { type LedgerParts, ledgerParts, partsTransfer } from "../model/ledger_parts.ts";
 
 /** A file's bytes in one message, or a text in pieces, one message each, the last one marked. */

@@ -5,15 +5,9 @@ import BetterSqlite from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { billTable } from "../model/bill_table.ts";
 import { demoTime } from "../model/demo.ts";
-import {
-  type DateTime,
-  Ledger,
-  LedgerFormatError,
-  MICROS_PER_HOUR,
-  MICROS_PER_MINUTE,
-  UserIssue,
-  dateTime,
-} from "../model/domain.ts";
+import { HostFailure, LedgerFormatError, UserIssue } from "../model/failures.ts";
+import { Ledger } from "../model/ledger.ts";
+import { type DateTime, MICROS_PER_HOUR, MICROS_PER_MINUTE, dateTime } from "../model/time.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
 import { nodeSqlite } from "../storage/sqlite_node.ts";
 import { LedgerDb } from "../storage/storage.ts";
@@ -26,7 +20,6 @@ import {
   backupFileName,
   tableFileName,
 } from "./controller.ts";
-import { HostFailure } from "./host.ts";
 import { TestHost } from "./test_host.ts";
 
 /** A wall clock that moves only when told to, with its one-shot timers. */

@@ -4,23 +4,19 @@
 import { billTableParts } from "../model/bill_table.ts";
 import { demoTime, exampleLedger } from "../model/demo.ts";
 import { documentText, readDocument } from "../model/document_scan.ts";
+import type { Book } from "../model/book.ts";
+import { UserIssue } from "../model/failures.ts";
+import { keyOf, monthOf, sameDay, sameMonth, two } from "../model/format.ts";
+import { Ledger } from "../model/ledger.ts";
+import type { Entry } from "../model/records.ts";
 import {
-  type Book,
   type DateTime,
-  type Entry,
-  Ledger,
   MICROS_PER_DAY,
-  UserIssue,
-  fromEpochMs,
-  keyOf,
-  midnight,
-  monthOf,
-  sameDay,
-  sameMonth,
-  two,
   fieldsOf,
+  fromEpochMs,
   inReachableYears,
-} from "../model/domain.ts";
+  midnight,
+} from "../model/time.ts";
 import type { LedgerDb } from "../storage/storage.ts";
 import { AndroidFiles } from "./android_files.ts";
 import { onAppResume } from "./device.ts";

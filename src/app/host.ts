@@ -1,13 +1,4 @@
-/** A failure reported by the native host, with the host's own message when it gave one. */
-export class HostFailure extends Error {
-  readonly hostMessage: string | null;
-
-  constructor(message: string | null = null) {
-    super(message ?? "host failure");
-    this.name = "HostFailure";
-    this.hostMessage = message;
-  }
-}
+import { HostFailure } from "../model/failures.ts";
 
 /** Backup files may be at most 64 MiB, both ways; a host refuses a larger pick before reading it. */
 export const MAX_FILE_BYTES = 64 * 1024 * 1024;

@@ -4,12 +4,12 @@
 // the editor only, and the root screen under it is built once that frame is drawn and the page is idle.
 import { useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
-import { sameDay } from "../model/domain.ts";
+import { sameDay } from "../model/format.ts";
 import { newEntry } from "../screens/entries.tsx";
+import { BACKUP_BUSY, BackupPage } from "../screens/backup.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { notify, push, useScreen } from "../ui/widgets.tsx";
 import { backupJob } from "./backup_job.ts";
-import { BACKUP_BUSY, BackupPage } from "./backup_page.tsx";
 import type { LedgerController } from "./controller.ts";
 import { TABS } from "./controller.ts";
 import type { Launch, Launches } from "./launch.ts";

@@ -6,6 +6,7 @@ import { Shell } from "../screens/shell.tsx";
 import { fontFamily, ink, paper } from "../ui/colors.ts";
 import { Navigator } from "../ui/navigation.tsx";
 import type { LedgerController } from "./controller.ts";
+import { onSystemBack } from "./device.ts";
 import type { Launches } from "./launch.ts";
 import { LaunchRoute } from "./launch_route.tsx";
 import { Scope } from "./scope.tsx";
@@ -53,6 +54,7 @@ export function TavoApp({
             )
           }
           now={now}
+          backButton={onSystemBack}
         />
       </div>
     </Scope.Provider>

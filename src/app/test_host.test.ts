@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { HostFailure } from "./host.ts";
+import { HostFailure } from "../model/failures.ts";
 import { base64ToBytes, bytesToBase64, TestHost } from "./test_host.ts";
 
 describe("TestHost", () => {

@@ -1,4 +1,5 @@
-import { HOST_METHODS, HostFailure } from "./host.ts";
+import { HostFailure } from "../model/failures.ts";
+import { HOST_METHODS } from "./host.ts";
 import type { HostMethod, HostMethods, NativeHost, RemindArgs, SaveArgs, ShareArgs } from "./host.ts";
 
 type Args<M extends HostMethod> = HostMethods[M]["args"];

@@ -7,7 +7,8 @@ import { nodeSqlite } from "../storage/sqlite_node.ts";
 import { LedgerDb } from "../storage/storage.ts";
 import { androidFilesOver } from "./android_files.ts";
 import { LedgerController } from "./controller.ts";
-import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "./host.ts";
+import { HostFailure } from "../model/failures.ts";
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from "./host.ts";
 import type { HostAnchor, HostDocument, KeyStore, SavePicker, Timers } from "./web_host.ts";
 import { nextReminder, REMINDER_BODY, REMINDER_KEY, REMINDER_TITLE, WebHost } from "./web_host.ts";
 

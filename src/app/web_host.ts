@@ -1,4 +1,5 @@
-import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "./host.ts";
+import { HostFailure } from "../model/failures.ts";
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from "./host.ts";
 import type { NativeHost, RemindArgs, SaveArgs, ShareArgs } from "./host.ts";
 
 /** The reminder's notice: it never names an amount. */

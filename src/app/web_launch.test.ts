@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "./host.ts";
+import { HostFailure } from "../model/failures.ts";
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from "./host.ts";
 import type { Launch } from "./launch.ts";
 import type { LaunchParams, LaunchSite } from "./web_launch.ts";
 import { webLaunches } from "./web_launch.ts";

@@ -2,7 +2,8 @@
 // service worker after a file was shared with the installed app (the worker keeps it in a cache; see
 // scripts/pwa/share_target.ts). And the launch queue of an installed app: a file opened with it on a desktop,
 // or the shortcut chosen while the app already runs (the manifest asks to reuse the open window).
-import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "./host.ts";
+import { HostFailure } from "../model/failures.ts";
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from "./host.ts";
 import { LaunchQueue, launchAddress } from "./launch.ts";
 import type { Launches, ReceivedFile } from "./launch.ts";
 import { fileBytes } from "./web_host.ts";

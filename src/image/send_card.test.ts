@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { HostFailure } from "../app/host.ts";
+import { HostFailure } from "../model/failures.ts";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import type { RenderedPicture } from "./card_png.ts";
 import { cardPixelRatio, sendCard } from "./send_card.ts";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BILL_TABLE_HEADER, billTable, billTableParts, tableCell } from "./bill_table.ts";
-import { Flow, dateTime as dt } from "./domain.ts";
+import { Flow } from "./records.ts";
+import { dateTime as dt } from "./time.ts";
 import { makeBook, makeEntry, makeLedger } from "./testing.ts";
 
 /** An independent reader of RFC 4180 text: rows of cells, each row ended by CRLF. */

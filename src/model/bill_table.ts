@@ -1,8 +1,8 @@
 // Every bill of every book as one spreadsheet table (CSV): UTF-8 with a byte-order mark, which spreadsheet
 // programs need before they read the Chinese texts as UTF-8; CRLF line ends and RFC 4180 quoting. Books in
 // the ledger's order, each book's bills newest first, as the book keeps them.
-import type { Ledger } from "./domain.ts";
-import { Flow } from "./domain.ts";
+import type { Ledger } from "./ledger.ts";
+import { Flow } from "./records.ts";
 import { keyOf, two } from "./format.ts";
 import { MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_MINUTE } from "./time.ts";
 

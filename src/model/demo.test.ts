@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Book, Flow, Ledger, Totals, dateTime, monthKey, sameDay } from "./domain.ts";
+import { Book } from "./book.ts";
+import { monthKey, sameDay } from "./format.ts";
+import { Ledger } from "./ledger.ts";
+import { Flow } from "./records.ts";
+import { dateTime } from "./time.ts";
+import { Totals } from "./totals.ts";
 import { demoTime, exampleLedger } from "./demo.ts";
 
 describe("the example ledger", () => {

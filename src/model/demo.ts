@@ -1,19 +1,9 @@
 // The fixed example ledger of demo mode: one book with 386 bills from August to December 2026, seen from
 // 12 December 2026, 12:48. Built afresh each time; never saved.
-import {
-  Book,
-  DEFAULT_ACCOUNTS,
-  DEFAULT_CATEGORIES,
-  type DateTime,
-  Deposit,
-  Entry,
-  Flow,
-  Ledger,
-  MICROS_PER_HOUR,
-  addDays,
-  dateTime,
-  fieldsOf,
-} from "./domain.ts";
+import { Book } from "./book.ts";
+import { Ledger } from "./ledger.ts";
+import { DEFAULT_ACCOUNTS, DEFAULT_CATEGORIES, Deposit, Entry, Flow } from "./records.ts";
+import { type DateTime, MICROS_PER_HOUR, addDays, dateTime, fieldsOf } from "./time.ts";
 
 /** The example's moment: 12 December 2026, 12:48 local. The clock stands still there in demo mode. */
 export const demoTime: DateTime = dateTime(2026, 12, 12, 12, 48);

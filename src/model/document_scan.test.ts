@@ -2,7 +2,9 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { damagedDocument } from "../../tests/fuzz/ledger_documents.ts";
 import { readDocument, scanDocument } from "./document_scan.ts";
-import { Ledger, LedgerFormatError, MAX_RECORDS } from "./domain.ts";
+import { LedgerFormatError } from "./failures.ts";
+import { Ledger } from "./ledger.ts";
+import { MAX_RECORDS } from "./limits.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "./testing.ts";
 
 const document = makeLedger([

@@ -4,7 +4,9 @@
 // the limits allow can be refused from the text alone: in one pass, keeping nothing but a stack of at most
 // five frames, instead of after `JSON.parse` has built every value (a 64 MiB file of nested arrays took
 // 16–24 s and over a gigabyte) and the readers have read every book.
-import { Ledger, LedgerFormatError, MAX_ACCOUNTS, MAX_BOOKS, MAX_CATEGORIES, MAX_RECORDS } from "./domain.ts";
+import { LedgerFormatError } from "./failures.ts";
+import { Ledger } from "./ledger.ts";
+import { MAX_ACCOUNTS, MAX_BOOKS, MAX_CATEGORIES, MAX_RECORDS } from "./limits.ts";
 
 /** What a value may be at one place of the document; `members` maps keys, `element` gives array items. */
 interface _Shape {

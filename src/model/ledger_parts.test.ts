@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Category, Flow, Ledger, dateTime } from "./domain.ts";
+import { Ledger } from "./ledger.ts";
+import { Category, Flow } from "./records.ts";
+import { dateTime } from "./time.ts";
 import { assembleLedger, ledgerParts, partsTransfer } from "./ledger_parts.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger, turnsDuring } from "./testing.ts";
 

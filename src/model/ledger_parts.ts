@@ -4,7 +4,9 @@
 // (over a second on a slow phone). A short head, a few names and four typed arrays, handed over rather than
 // copied, cross in a moment, and the page builds the records from them with their own constructors, a few
 // milliseconds at a time.
-import { Book, Deposit, Entry, Flow, Ledger } from "./domain.ts";
+import { Book } from "./book.ts";
+import { Ledger } from "./ledger.ts";
+import { Deposit, Entry, Flow } from "./records.ts";
 import { SLICE_MS, nextTask, runSliced } from "./slices.ts";
 
 /** A ledger as the worker hands it over; every list is in the order of the checked ledger. */

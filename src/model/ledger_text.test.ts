@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Flow, dateTime } from "./domain.ts";
+import { Flow } from "./records.ts";
+import { dateTime } from "./time.ts";
 import { serializeInSteps } from "./ledger_text.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "./testing.ts";
 

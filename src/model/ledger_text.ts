@@ -1,6 +1,7 @@
 // A ledger's document text built a book and a few hundred records at a time: the text `serialize` gives,
 // for a caller that must not hold up the page while it writes 100,000 bills (the store's undo copy).
-import { type Deposit, type Entry, LEDGER_FORMAT, type Ledger } from "./domain.ts";
+import { LEDGER_FORMAT, type Ledger } from "./ledger.ts";
+import type { Deposit, Entry } from "./records.ts";
 
 const _RUN = 256;
 

@@ -1,5 +1,8 @@
 // Builders for tests: a record from a few given fields and sensible defaults for the rest.
-import { Book, type BookChanges, type DateTime, Deposit, Entry, Flow, Ledger, dateTime } from "./domain.ts";
+import { Book, type BookChanges } from "./book.ts";
+import { Ledger } from "./ledger.ts";
+import { Deposit, Entry, Flow } from "./records.ts";
+import { type DateTime, dateTime } from "./time.ts";
 
 let _serial = 0;
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseAmount } from "../model/domain.ts";
+import { parseAmount } from "../model/format.ts";
 import { AmountPad } from "./amount_pad.ts";
 
 type Expected = Partial<{

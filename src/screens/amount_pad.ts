@@ -1,6 +1,7 @@
 // The state of the amount keypad: one operand being typed, and at most one pending sum or difference.
 // Pure and mutable; the bill editor feeds it key strings and rebuilds its read-outs after every key.
-import { MAX_CENTS, MINUS, money, parseAmount, thousands } from "../model/domain.ts";
+import { MINUS, money, parseAmount, thousands } from "../model/format.ts";
+import { MAX_CENTS } from "../model/limits.ts";
 
 export type PadOperator = "" | "+" | typeof MINUS;
 

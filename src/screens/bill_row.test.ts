@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Entry, Flow, dateTime } from "../model/domain.ts";
+import { Entry, Flow } from "../model/records.ts";
+import { dateTime } from "../model/time.ts";
 import { daySummary } from "./bill_row.tsx";
 
 const at = dateTime(2026, 12, 12, 9, 30);

@@ -2,20 +2,10 @@
 import { memo } from "react";
 import { Scope } from "../app/scope.tsx";
 import type { LedgerController } from "../app/controller.ts";
-import {
-  type DateTime,
-  type Entry,
-  Flow,
-  HIDDEN,
-  Totals,
-  clockTime,
-  dayTitle,
-  keyOf,
-  midnight,
-  shortDay,
-  weekdayName,
-  yuan,
-} from "../model/domain.ts";
+import { HIDDEN, clockTime, dayTitle, keyOf, shortDay, weekdayName, yuan } from "../model/format.ts";
+import { type Entry, Flow } from "../model/records.ts";
+import { type DateTime, midnight } from "../model/time.ts";
+import { Totals } from "../model/totals.ts";
 import { Art } from "../ui/art.tsx";
 import { Fit, Tap, useScreenSize } from "../ui/blocks.tsx";
 import { income, ink, muted, track } from "../ui/colors.ts";

@@ -3,7 +3,7 @@
 import { useRef } from "react";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
-import type { Book } from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
 import { Glyph } from "../ui/art.tsx";
 import { Footer, IconTap, MenuList, MenuRow, Primary, Surface, Tap, Top } from "../ui/blocks.tsx";
 import { danger, ink, muted, paleYellow, tick, track } from "../ui/colors.ts";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_CATEGORIES, dateTime } from "../model/domain.ts";
+import { DEFAULT_CATEGORIES } from "../model/records.ts";
+import { dateTime } from "../model/time.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
 import {
   BOOK_EXISTS,

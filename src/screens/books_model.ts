@@ -1,7 +1,9 @@
 // The rules of the books page: a new book's contents, the name checks, the texts of a card and of the
 // delete question, and the ledger edits behind switching, renaming and removing. Pure.
-import { Book, MAX_BOOKS, uid } from "../model/domain.ts";
-import type { Ledger } from "../model/domain.ts";
+import { Book } from "../model/book.ts";
+import type { Ledger } from "../model/ledger.ts";
+import { MAX_BOOKS } from "../model/limits.ts";
+import { uid } from "../model/records.ts";
 
 export const BOOK_NAME_LIMIT = 12;
 export const BOOK_EXISTS = "账本名称已存在";

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Book, Flow, dateTime } from "../model/domain.ts";
+import { Book } from "../model/book.ts";
+import { Flow } from "../model/records.ts";
+import { dateTime } from "../model/time.ts";
 import { makeBook, makeEntry } from "../model/testing.ts";
 import {
   BudgetChoice,

@@ -1,7 +1,9 @@
 // The rules of budget management: which rows the manager offers for a month, what each choice asks and
 // stores, and what the budget card shows. Pure.
-import { HIDDEN, Totals, longMonth, money, monthKey, yuan } from "../model/domain.ts";
-import type { Book, DateTime } from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { HIDDEN, longMonth, money, monthKey, yuan } from "../model/format.ts";
+import type { DateTime } from "../model/time.ts";
+import { Totals } from "../model/totals.ts";
 import type { GlyphName } from "../ui/glyphs.ts";
 
 export const DEFAULT_KEY = "default";

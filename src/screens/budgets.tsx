@@ -1,8 +1,8 @@
 // Monthly budgets of the active book: the manager sheet for one month and the card that shows how much of
 // the current month's budget has been spent.
 import { Scope } from "../app/scope.tsx";
-import { parseAmount } from "../model/domain.ts";
-import type { DateTime } from "../model/domain.ts";
+import { parseAmount } from "../model/format.ts";
+import type { DateTime } from "../model/time.ts";
 import { Fit, MenuList, MenuRow, Tap } from "../ui/blocks.tsx";
 import { divider, muted, paper } from "../ui/colors.ts";
 import { useScreen } from "../ui/navigation.tsx";

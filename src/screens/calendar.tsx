@@ -3,7 +3,10 @@
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
 import type { LedgerController } from "../app/controller.ts";
-import { type Book, type DateTime, type Entry, monthOf } from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { monthOf } from "../model/format.ts";
+import type { Entry } from "../model/records.ts";
+import type { DateTime } from "../model/time.ts";
 import { Glyph } from "../ui/art.tsx";
 import { Empty, Fit, MenuList, MenuRow, Swipe, Tap, Top } from "../ui/blocks.tsx";
 import { ink, muted, paleYellow, paper } from "../ui/colors.ts";

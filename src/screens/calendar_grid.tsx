@@ -2,8 +2,8 @@
 // colours and states in place, only where they differ from what a cell shows, so a month flip builds no
 // elements and reconciles none (a month of 28 or 35 cells hides the rest).
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
-import type { DateTime } from "../model/domain.ts";
-import { addDays, fieldsOf, longDate, sameDay, sameMonth } from "../model/domain.ts";
+import { longDate, sameDay, sameMonth } from "../model/format.ts";
+import { type DateTime, addDays, fieldsOf } from "../model/time.ts";
 import { Tap, useScreenSize } from "../ui/blocks.tsx";
 import { fitScale } from "../ui/blocks_geometry.ts";
 import { accent, ink } from "../ui/colors.ts";

@@ -1,21 +1,10 @@
 // What the calendar tab derives from the book and the selected day, apart from any view: the grid of the
 // month, each day's figures under the flow filter, the legend, and the day picked by a month step.
-import {
-  type Book,
-  type DateTime,
-  type Entry,
-  Flow,
-  addDays,
-  compact,
-  dailyAmounts,
-  dateTime,
-  daysIn,
-  dayNumber,
-  fieldsOf,
-  monthOf,
-  sameMonth,
-  weekdayOf,
-} from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { compact, daysIn, monthOf, sameMonth } from "../model/format.ts";
+import { type Entry, Flow } from "../model/records.ts";
+import { type DateTime, addDays, dateTime, dayNumber, fieldsOf, weekdayOf } from "../model/time.ts";
+import { dailyAmounts } from "../model/totals.ts";
 
 /** The flow filter: 0 all bills, then one flow each. */
 export type CalendarFilter = 0 | 1 | 2 | 3;

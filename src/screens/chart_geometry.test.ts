@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type DateTime, addDays, dateTime } from "../model/domain.ts";
+import { type DateTime, addDays, dateTime } from "../model/time.ts";
 import {
   type LineChartInput,
   SEGMENT_COLORS,

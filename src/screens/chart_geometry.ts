@@ -1,6 +1,7 @@
 // The geometry of the statistics pictures, apart from any canvas: the trend line's scale, points, curve,
 // guides, dots and labels, and the category ring's arcs. Painters only draw what these return.
-import { type DateTime, YEN, compact, fieldsOf } from "../model/domain.ts";
+import { YEN, compact } from "../model/format.ts";
+import { type DateTime, fieldsOf } from "../model/time.ts";
 
 /** The segment colours of the ring and the legend, by position. */
 export const SEGMENT_COLORS = ["#FFD261", "#FFAD83", "#EFBCC3", "#C7B1E2", "#DFD7CA"] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateTime } from "../model/domain.ts";
+import { dateTime } from "../model/time.ts";
 import { timeCode } from "./details.tsx";
 
 describe("timeCode", () => {

@@ -2,8 +2,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, RefObject } from "react";
 import { sendCard } from "../image/send_card.ts";
-import { Entry, Flow, HIDDEN, clockTime, fieldsOf, keyOf, longDate, two, yuan } from "../model/domain.ts";
-import type { Book, DateTime } from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { HIDDEN, clockTime, keyOf, longDate, two, yuan } from "../model/format.ts";
+import { Entry, Flow } from "../model/records.ts";
+import { type DateTime, fieldsOf } from "../model/time.ts";
 import { Art, Glyph } from "../ui/art.tsx";
 import { Footer, IconTap, MenuList, MenuRow, Primary, Surface, Tap, Top } from "../ui/blocks.tsx";
 import { ink, muted, paper } from "../ui/colors.ts";

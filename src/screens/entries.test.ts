@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Flow, dateTime } from "../model/domain.ts";
+import { Flow } from "../model/records.ts";
+import { dateTime } from "../model/time.ts";
 import { makeBook, makeEntry } from "../model/testing.ts";
 import { AmountPad } from "./amount_pad.ts";
 import {

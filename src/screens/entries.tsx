@@ -2,20 +2,11 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { haptic } from "../app/device.ts";
 import { Scope } from "../app/scope.tsx";
-import {
-  Entry,
-  Flow,
-  MAX_CENTS,
-  dateTime,
-  fieldsOf,
-  longDate,
-  money,
-  sameDay,
-  shortDay,
-  uid,
-  yearOf,
-} from "../model/domain.ts";
-import type { Book, Category, DateTime } from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { longDate, money, sameDay, shortDay } from "../model/format.ts";
+import { MAX_CENTS } from "../model/limits.ts";
+import { type Category, Entry, Flow, uid } from "../model/records.ts";
+import { type DateTime, dateTime, fieldsOf, yearOf } from "../model/time.ts";
 import { Art, Glyph } from "../ui/art.tsx";
 import type { GlyphName } from "../ui/art.tsx";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateTime as dt } from "../model/domain.ts";
+import { dateTime as dt } from "../model/time.ts";
 import { dayForPickedMonth, steppedMonth } from "./home.tsx";
 import { topBandColor } from "./shell.tsx";
 import { paleYellow, paper } from "../ui/colors.ts";

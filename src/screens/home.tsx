@@ -5,13 +5,8 @@ import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
 import type { LedgerController } from "../app/controller.ts";
 import {
-  type DateTime,
   HIDDEN,
-  Totals,
-  addDays,
   daysIn,
-  fieldsOf,
-  inReachableYears,
   keyOf,
   longDate,
   longMonth,
@@ -20,8 +15,9 @@ import {
   sameDay,
   sameMonth,
   shortDay,
-  yearOf,
-} from "../model/domain.ts";
+} from "../model/format.ts";
+import { type DateTime, addDays, fieldsOf, inReachableYears, yearOf } from "../model/time.ts";
+import { Totals } from "../model/totals.ts";
 import { Art, Brand, Glyph } from "../ui/art.tsx";
 import {
   Empty,

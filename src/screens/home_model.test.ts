@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Book, type DateTime, type Entry, dateTime, keyOf } from "../model/domain.ts";
+import { Book } from "../model/book.ts";
+import { keyOf } from "../model/format.ts";
+import type { Entry } from "../model/records.ts";
+import { type DateTime, dateTime } from "../model/time.ts";
 import { makeBook, makeEntry } from "../model/testing.ts";
 import {
   type DayGroup,

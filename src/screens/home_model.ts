@@ -1,15 +1,15 @@
 // What the home page derives from the month's bills and the home day, apart from any view.
+import type { Book } from "../model/book.ts";
+import type { Entry } from "../model/records.ts";
 import {
-  type Book,
   type DateTime,
-  type Entry,
   MICROS_PER_DAY,
   addDays,
   dayNumber,
   fieldsOf,
   midnight,
   weekdayOf,
-} from "../model/domain.ts";
+} from "../model/time.ts";
 
 /** Midnight of the Monday of the home day's week. */
 export function weekStart(homeDay: DateTime): DateTime {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Category, Flow } from "../model/domain.ts";
+import { Category, Flow } from "../model/records.ts";
 import { makeBook, makeEntry } from "../model/testing.ts";
 import {
   accountUsed,

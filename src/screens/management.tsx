@@ -4,18 +4,10 @@ import { useRef, useState } from "react";
 import type { ReactNode } from "react";
 import type { LedgerController } from "../app/controller.ts";
 import { Scope } from "../app/scope.tsx";
-import {
-  ART_NAMES,
-  Category,
-  Entry,
-  Flow,
-  HIDDEN,
-  MAX_ACCOUNTS,
-  MAX_CATEGORIES,
-  uid,
-  yuan,
-} from "../model/domain.ts";
-import type { Book } from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { HIDDEN, yuan } from "../model/format.ts";
+import { MAX_ACCOUNTS, MAX_CATEGORIES } from "../model/limits.ts";
+import { ART_NAMES, Category, Entry, Flow, uid } from "../model/records.ts";
 import { Art } from "../ui/art.tsx";
 import { Footer, Heading, MenuList, MenuRow, Primary, Segments, Surface, Tap, Top } from "../ui/blocks.tsx";
 import { accent, danger, ink, muted, paleYellow } from "../ui/colors.ts";

@@ -5,7 +5,7 @@ import { Glyph } from "../ui/art.tsx";
 import type { GlyphName } from "../ui/art.tsx";
 import { Tap } from "../ui/blocks.tsx";
 import { accent, fontFamily, ink } from "../ui/colors.ts";
-import { MINUS } from "../model/domain.ts";
+import { MINUS } from "../model/format.ts";
 
 export const PAD_PANEL = "#F4F1EB";
 const _warm = "#FFFAF0";

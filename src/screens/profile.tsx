@@ -3,7 +3,7 @@
 // It keeps no state: every part reads the controller, so a change anywhere shows here at once.
 import type { ReactNode } from "react";
 import { Scope } from "../app/scope.tsx";
-import { Flow } from "../model/domain.ts";
+import { Flow } from "../model/records.ts";
 import { Art, Glyph } from "../ui/art.tsx";
 import { Heading, IconTap, MenuList, MenuRow, Tap, Top } from "../ui/blocks.tsx";
 import { ink, muted, paleYellow, paper } from "../ui/colors.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateTime as dt } from "../model/domain.ts";
+import { dateTime as dt } from "../model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../model/testing.ts";
 import { _backup, _reminder, budgetHeading, minuteText, reportTileLine } from "./profile_model.ts";
 

@@ -1,18 +1,9 @@
 // The short texts that the profile and settings pages both show for the ledger's settings, and the report
 // tile's line.
-import {
-  type Book,
-  type DateTime,
-  type Ledger,
-  clockTime,
-  fieldsOf,
-  keyOf,
-  monthOf,
-  sameDay,
-  shortDay,
-  two,
-  yearOf,
-} from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { clockTime, keyOf, monthOf, sameDay, shortDay, two } from "../model/format.ts";
+import type { Ledger } from "../model/ledger.ts";
+import { type DateTime, fieldsOf, yearOf } from "../model/time.ts";
 
 /** The minute the reminder screen shows while no reminder is set: 21:30. */
 export const DEFAULT_REMINDER_MINUTE = 21 * 60 + 30;

@@ -5,7 +5,9 @@ import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { Scope } from "../app/scope.tsx";
 import { sendCard } from "../image/send_card.ts";
-import { type DateTime, Totals, fieldsOf, inReachableYears, monthOf, yuan } from "../model/domain.ts";
+import { monthOf, yuan } from "../model/format.ts";
+import { type DateTime, fieldsOf, inReachableYears } from "../model/time.ts";
+import { Totals } from "../model/totals.ts";
 import { Art, Brand, Glyph } from "../ui/art.tsx";
 import {
   Fit,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Flow, dateTime as dt } from "../model/domain.ts";
+import { Flow } from "../model/records.ts";
+import { dateTime as dt } from "../model/time.ts";
 import { makeBook, makeEntry } from "../model/testing.ts";
 import {
   averageCents,

@@ -1,19 +1,10 @@
 // What the monthly report card derives from a month's bills: the default month, the recorded days, the day
 // grid and the most recorded spending category.
-import {
-  type Book,
-  type DateTime,
-  type Entry,
-  Flow,
-  categoryTotals,
-  civilFromDays,
-  dayNumber,
-  daysIn,
-  fieldsOf,
-  monthKey,
-  monthOf,
-  two,
-} from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { daysIn, monthKey, monthOf, two } from "../model/format.ts";
+import { type Entry, Flow } from "../model/records.ts";
+import { type DateTime, civilFromDays, dayNumber, fieldsOf } from "../model/time.ts";
+import { categoryTotals } from "../model/totals.ts";
 
 /** The month before `now` when it has bills, else the month of `now` (first day, 00:00). */
 export function defaultReportMonth(book: Book, now: DateTime): DateTime {

@@ -2,8 +2,9 @@
 // every deposit, and the dialogs that add a deposit, delete one and change the goal.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
-import { Deposit, money, parseAmount, uid, yuan } from "../model/domain.ts";
-import type { Book } from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { money, parseAmount, yuan } from "../model/format.ts";
+import { Deposit, uid } from "../model/records.ts";
 import { Art, Glyph } from "../ui/art.tsx";
 import {
   Empty,

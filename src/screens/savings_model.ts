@@ -1,7 +1,10 @@
 // The arithmetic of the savings wish (cells, the partly filled cell, the cell size a new target needs),
 // the checks of its prompts, the texts of its rows and the geometry of its grid. Pure.
-import { MAX_CELLS, clockTime, longDate, money, shortDay, yearOf, yuan } from "../model/domain.ts";
-import type { Book, DateTime, Deposit } from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { clockTime, longDate, money, shortDay, yuan } from "../model/format.ts";
+import { MAX_CELLS } from "../model/limits.ts";
+import type { Deposit } from "../model/records.ts";
+import { type DateTime, yearOf } from "../model/time.ts";
 
 export const GOAL_NAME_LIMIT = 12;
 export const WISH_DONE = "心愿达成了！";

@@ -1,6 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { Book, Entry, Flow, MICROS_PER_MINUTE, dateTime, monthOf } from "../model/domain.ts";
+import { Book } from "../model/book.ts";
+import { monthOf } from "../model/format.ts";
+import { Entry, Flow } from "../model/records.ts";
+import { MICROS_PER_MINUTE, dateTime } from "../model/time.ts";
 import { makeBook, makeEntry } from "../model/testing.ts";
 import {
   type SearchFilter,

@@ -1,17 +1,8 @@
 // Matching bills against a typed text and a flow, and the month headings of the result list.
-import {
-  type Book,
-  type Category,
-  type DateTime,
-  Entry,
-  Flow,
-  dayNumber,
-  entryOrder,
-  keyOf,
-  longMonth,
-  money,
-  monthOf,
-} from "../model/domain.ts";
+import { type Book, entryOrder } from "../model/book.ts";
+import { keyOf, longMonth, money, monthOf } from "../model/format.ts";
+import { type Category, Entry, Flow } from "../model/records.ts";
+import { type DateTime, dayNumber } from "../model/time.ts";
 
 /** The heights of the result list's rows: every bill row, every month heading, the space after the last. */
 export const RESULT_ROW_HEIGHT = 62;

@@ -4,8 +4,8 @@
 import type { ReactNode } from "react";
 import type { LedgerController } from "../app/controller.ts";
 import { Scope } from "../app/scope.tsx";
-import { BackupPage } from "../app/backup_page.tsx";
-import { ReminderPage } from "../app/reminder_page.tsx";
+import { BackupPage } from "./backup.tsx";
+import { ReminderPage } from "./reminder.tsx";
 import { Brand } from "../ui/art.tsx";
 import { MenuList, MenuRow, Surface, Tap, Top } from "../ui/blocks.tsx";
 import { ink, muted, paleYellow } from "../ui/colors.ts";

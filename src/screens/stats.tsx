@@ -4,16 +4,11 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "rea
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { Scope } from "../app/scope.tsx";
 import type { LedgerController } from "../app/controller.ts";
-import {
-  type Book,
-  type CategoryTotal,
-  type DateTime,
-  Flow,
-  HIDDEN,
-  midnight,
-  money,
-  yuan,
-} from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { HIDDEN, money, yuan } from "../model/format.ts";
+import { Flow } from "../model/records.ts";
+import { type DateTime, midnight } from "../model/time.ts";
+import type { CategoryTotal } from "../model/totals.ts";
 import { Art } from "../ui/art.tsx";
 import { Empty, Fit, Heading, MenuList, MenuRow, Segments, Tap, Top, useScreenSize } from "../ui/blocks.tsx";
 import { accent, ink, muted, paleYellow, paper, track } from "../ui/colors.ts";

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Flow, dateTime, keyOf, parseDateTime } from "../model/domain.ts";
+import { keyOf } from "../model/format.ts";
+import { Flow } from "../model/records.ts";
+import { dateTime, parseDateTime } from "../model/time.ts";
 import { makeBook, makeEntry } from "../model/testing.ts";
 import {
   INITIAL_STATS,

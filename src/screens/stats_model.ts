@@ -1,30 +1,11 @@
 // What the statistics tab derives from the book, the statistics month and its own state, apart from any
 // view: the period's totals, the category ring and legend, the trend points with their average, and the
 // texts of the footer and the breakdown sheet.
-import {
-  type Book,
-  type CategoryTotal,
-  type DateTime,
-  type Entry,
-  Flow,
-  HIDDEN,
-  MINUS,
-  Totals,
-  YEN,
-  addDays,
-  categoryTotals,
-  dailyAmounts,
-  dateTime,
-  daysIn,
-  fieldsOf,
-  midnight,
-  money,
-  monthOf,
-  sameMonth,
-  shortDay,
-  yearOf,
-  yuan,
-} from "../model/domain.ts";
+import type { Book } from "../model/book.ts";
+import { HIDDEN, MINUS, YEN, daysIn, money, monthOf, sameMonth, shortDay, yuan } from "../model/format.ts";
+import { type Entry, Flow } from "../model/records.ts";
+import { type DateTime, addDays, dateTime, fieldsOf, midnight, yearOf } from "../model/time.ts";
+import { type CategoryTotal, Totals, categoryTotals, dailyAmounts } from "../model/totals.ts";
 
 /** The trend's days in month mode: 7, 14, or 0 for the whole month. */
 export type TrendWindow = 0 | 7 | 14;

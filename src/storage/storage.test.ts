@@ -4,15 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  Book,
-  Category,
-  FORMAT_MESSAGE,
-  Flow,
-  Ledger,
-  LedgerFormatError,
-  dateTime,
-} from "../model/domain.ts";
+import { Book } from "../model/book.ts";
+import { FORMAT_MESSAGE, LedgerFormatError } from "../model/failures.ts";
+import { Ledger } from "../model/ledger.ts";
+import { Category, Flow } from "../model/records.ts";
+import { dateTime } from "../model/time.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger, turnsDuring } from "../model/testing.ts";
 import type { SqlValue } from "./sqlite.ts";
 import { nodeSqlite } from "./sqlite_node.ts";

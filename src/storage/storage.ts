@@ -3,15 +3,14 @@
 import {
   type Aligned,
   type Book,
-  type Deposit,
-  type Entry,
   BookReading,
-  Ledger,
-  LedgerFormatError,
   alignRecords,
   depositOrder,
   entryOrder,
-} from "../model/domain.ts";
+} from "../model/book.ts";
+import { LedgerFormatError } from "../model/failures.ts";
+import { Ledger } from "../model/ledger.ts";
+import type { Deposit, Entry } from "../model/records.ts";
 import { readDocument } from "../model/document_scan.ts";
 import { serializeInSteps } from "../model/ledger_text.ts";
 import { runSliced } from "../model/slices.ts";

@@ -1,5 +1,5 @@
 // Pure rules of the building blocks: band heights, segment widths, the parts of a money figure, flings.
-import { HIDDEN, MINUS, YEN, money } from "../model/domain.ts";
+import { HIDDEN, MINUS, YEN, money } from "../model/format.ts";
 
 export interface BandInput {
   screenHeight: number;

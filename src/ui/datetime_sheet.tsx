@@ -2,8 +2,8 @@
 // 24-hour form on every device, so both steps are drawn here in the app's style.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
-import { MAX_YEAR, MIN_YEAR, dateTime, fieldsOf, two, weekdayName } from "../model/domain.ts";
-import type { DateTime } from "../model/domain.ts";
+import { two, weekdayName } from "../model/format.ts";
+import { type DateTime, MAX_YEAR, MIN_YEAR, dateTime, fieldsOf } from "../model/time.ts";
 import { Glyph } from "./art.tsx";
 import { IconTap, Primary, Tap } from "./blocks.tsx";
 import { accent, divider, fontFamily, ink, muted, paleYellow } from "./colors.ts";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HostFailure } from "../app/host.ts";
-import { LedgerFormatError, UserIssue } from "../model/domain.ts";
+import { HostFailure, LedgerFormatError, UserIssue } from "../model/failures.ts";
 import { failureMessage } from "./failure.ts";
 
 // A refusal that carries a host-like field: the kind is read from the type, and refusals come first.

@@ -1,6 +1,5 @@
 // The one rule by which a failed change becomes a notice. Pure: screens show its answer with `notify`.
-import { HostFailure } from "../app/host.ts";
-import { LedgerFormatError, UserIssue } from "../model/domain.ts";
+import { HostFailure, LedgerFormatError, UserIssue } from "../model/failures.ts";
 
 export const FORMAT_NOTICE = "数据格式不正确或内容超出范围，未作修改";
 export const HOST_NOTICE = "系统操作未完成，请稍后再试";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateTime, fieldsOf, formatDateTime } from "../model/domain.ts";
-import type { DateTime } from "../model/domain.ts";
+import { type DateTime, dateTime, fieldsOf, formatDateTime } from "../model/time.ts";
 import {
   FIRST_DAY,
   LAST_DAY,

@@ -1,7 +1,15 @@
 // Pure helpers of the month, year, date and time pickers: the reachable range, the cells of a month
 // calendar, and how the two steps of the date-and-time choice make one value.
-import { MAX_YEAR, MIN_YEAR, dateTime, fieldsOf, monthLength, monthOf, weekdayOf } from "../model/domain.ts";
-import type { DateTime } from "../model/domain.ts";
+import { monthOf } from "../model/format.ts";
+import {
+  type DateTime,
+  MAX_YEAR,
+  MIN_YEAR,
+  dateTime,
+  fieldsOf,
+  monthLength,
+  weekdayOf,
+} from "../model/time.ts";
 
 /** Whether the year picker may step from `year` by `step` (−1 or +1) and stay within 1900–2199. */
 export function canStepYear(year: number, step: -1 | 1): boolean {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dateTime } from "../model/domain.ts";
+import { dateTime } from "../model/time.ts";
 import { HistoryKeeper, PageStack } from "./navigation.tsx";
 import type { ScreenContext } from "./navigation.tsx";
 

@@ -12,9 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { CSSProperties, ReactNode } from "react";
-import { onSystemBack } from "../app/device.ts";
-import { fromEpochMs } from "../model/domain.ts";
-import type { DateTime } from "../model/domain.ts";
+import { type DateTime, fromEpochMs } from "../model/time.ts";
 import { BACK_EVENT } from "./blocks.tsx";
 import { fontFamily, ink, inkAlpha, paper } from "./colors.ts";
 import "./navigation.css";
@@ -559,11 +557,13 @@ export interface NavigatorProps {
   readonly now?: () => DateTime;
   /** Whether pages take browser history entries (on unless told). */
   readonly history?: boolean;
+  /** Hands a handler to the device's back button and returns how to take it away; none unless given. */
+  readonly backButton?: (handler: () => boolean) => () => void;
 }
 
 const _frame: CSSProperties = { position: "fixed", inset: 0, overflow: "hidden", fontFamily, color: ink };
 
-export function Navigator({ root, now, history = true }: NavigatorProps) {
+export function Navigator({ root, now, history = true, backButton }: NavigatorProps) {
   const stackRef = useRef<PageStack | null>(null);
   stackRef.current ??= new PageStack(root, now ?? _wallClock);
   const stack = stackRef.current;
@@ -606,7 +606,7 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
   }, [stack]);
 
   useEffect(() => {
-    const offSystem = onSystemBack(() => stack.back());
+    const offSystem = backButton?.(() => stack.back()) ?? (() => {});
     const onKey = (event: KeyboardEvent) => {
       // Escape dismisses a dialog or sheet on a desktop; pages keep their own keys.
       if (event.key !== "Escape" || stack.topLayer()?.kind !== "modal") return;
@@ -636,7 +636,7 @@ export function Navigator({ root, now, history = true }: NavigatorProps) {
       offHistory();
       window.removeEventListener("keydown", onKey);
     };
-  }, [stack, history]);
+  }, [stack, history, backButton]);
 
   // A development double mount disposes and mounts again: the root comes back to life.
   useEffect(() => {

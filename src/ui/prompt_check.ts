@@ -1,5 +1,5 @@
 // The check a text prompt runs when the user is done, and the filter of its amount mode. Pure.
-import { parseAmount } from "../model/domain.ts";
+import { parseAmount } from "../model/format.ts";
 
 export const BLANK_ERROR = "请先填写内容";
 export const AMOUNT_ERROR = "请输入有效金额，最多两位小数";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { HostFailure } from "../app/host.ts";
-import { UserIssue, dateTime } from "../model/domain.ts";
+import { HostFailure, UserIssue } from "../model/failures.ts";
+import { dateTime } from "../model/time.ts";
 import { PageStack } from "./navigation.tsx";
 import { attempt, notify, push } from "./widgets.tsx";
 

@@ -3,8 +3,7 @@
 // takes the calling screen's context and does nothing further once that screen is gone.
 import { useEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode, RefObject } from "react";
-import { fieldsOf } from "../model/domain.ts";
-import type { DateTime } from "../model/domain.ts";
+import { type DateTime, fieldsOf } from "../model/time.ts";
 import { Fit, IconTap, Primary, Tap, useScreenSize } from "./blocks.tsx";
 import { accent, danger, divider, fontFamily, ink, inkAlpha, muted, paper, track } from "./colors.ts";
 import { DateStep, TimeStep } from "./datetime_sheet.tsx";

@@ -1,5 +1,8 @@
 // Random edits of a ledger for the crash soak: every kind of change a user can make, sized to keep saves small.
-import { Book, Deposit, Entry, Flow, Ledger, dateTime, MICROS_PER_MINUTE } from "../../src/model/domain.ts";
+import { Book } from "../../src/model/book.ts";
+import { Ledger } from "../../src/model/ledger.ts";
+import { Deposit, Entry, Flow } from "../../src/model/records.ts";
+import { MICROS_PER_MINUTE, dateTime } from "../../src/model/time.ts";
 
 export function randomEdit(
   ledger: Ledger,

@@ -2,7 +2,9 @@
 // database untouched, busy rows, a back press mid-action, and the example ledger's refusals.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { billTable } from "../../src/model/bill_table.ts";
-import { Flow, Ledger, dateTime as dt } from "../../src/model/domain.ts";
+import { Ledger } from "../../src/model/ledger.ts";
+import { Flow } from "../../src/model/records.ts";
+import { dateTime as dt } from "../../src/model/time.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { expectAccessible } from "./axe.ts";
 import { launchApp } from "./harness.ts";

@@ -3,7 +3,7 @@
 // page in the example ledger, whose changes never reach the user's ledger.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { exampleLedger } from "../../src/model/demo.ts";
-import { dateTime } from "../../src/model/domain.ts";
+import { dateTime } from "../../src/model/time.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";

@@ -2,7 +2,9 @@
 // refused in the prompt, the card at exactly the budget and one cent over, a month switched off and the
 // default restored, a reload, the example ledger, and restored files whose budgets break the rules.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Book, Flow, dateTime } from "../../src/model/domain.ts";
+import { Book } from "../../src/model/book.ts";
+import { Flow } from "../../src/model/records.ts";
+import { dateTime } from "../../src/model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";

@@ -2,7 +2,8 @@
 // income, a transfer-only day, a day with an expense and a transfer, privacy, February's four weeks, and the
 // month steps that keep the day number or land on today.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Flow, dateTime } from "../../src/model/domain.ts";
+import { Flow } from "../../src/model/records.ts";
+import { dateTime } from "../../src/model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";

@@ -5,7 +5,8 @@
 // tap's outcome is judged, and the app is reloaded for the next case.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { Flow, dateTime } from "../../src/model/domain.ts";
+import { Flow } from "../../src/model/records.ts";
+import { dateTime } from "../../src/model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";

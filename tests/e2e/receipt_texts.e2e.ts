@@ -1,7 +1,8 @@
 // The receipt's picture of bills whose texts wrap, are cut short with "…" or are scaled down to fit, at the
 // phone's width and a narrower one: the saved file shows what the page shows, the cut title included.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Flow, dateTime } from "../../src/model/domain.ts";
+import { Flow } from "../../src/model/records.ts";
+import { dateTime } from "../../src/model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { decodePng } from "../png_reader.ts";
 import type { DecodedPng } from "../png_reader.ts";

@@ -3,7 +3,8 @@
 // picked file; a bad file is refused whole with the database untouched; in the example ledger, or while
 // another backup action runs, it gets the notices the restore row would.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Flow, dateTime as dt } from "../../src/model/domain.ts";
+import { Flow } from "../../src/model/records.ts";
+import { dateTime as dt } from "../../src/model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";

@@ -2,7 +2,8 @@
 // privacy switch, the example ledger and the licence page.
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Flow, dateTime as dt } from "../../src/model/domain.ts";
+import { Flow } from "../../src/model/records.ts";
+import { dateTime as dt } from "../../src/model/time.ts";
 import { exampleLedger } from "../../src/model/demo.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { expectAccessible } from "./axe.ts";

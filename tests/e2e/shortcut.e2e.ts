@@ -2,7 +2,9 @@
 // straight in the editor of a new bill of today in the active book, over the home tab, which back lands on;
 // the same address with anything else in it starts the app as usual; a shortcut taken while the app runs.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Ledger, dateTime as dt, keyOf } from "../../src/model/domain.ts";
+import { keyOf } from "../../src/model/format.ts";
+import { Ledger } from "../../src/model/ledger.ts";
+import { dateTime as dt } from "../../src/model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dateTime } from "../../src/model/domain.ts";
+import { dateTime } from "../../src/model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";

@@ -2,7 +2,8 @@
 // categories (snacks under 餐饮, games under 娱乐) fold into the ring's 其余, whose bills open together; the
 // trend windows reach into February while the cards stay in March; the averages' divisors; a side without bills.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Flow, dateTime } from "../../src/model/domain.ts";
+import { Flow } from "../../src/model/records.ts";
+import { dateTime } from "../../src/model/time.ts";
 import { makeBook, makeEntry, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";

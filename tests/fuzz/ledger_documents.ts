@@ -1,7 +1,9 @@
 // Random valid ledger documents and ways to damage them, for the property that decoding either yields a
 // ledger that passes every check or fails with exactly the one format failure.
 import fc from "fast-check";
-import { DEFAULT_CATEGORIES, FORMAT_MESSAGE, Ledger, LedgerFormatError } from "../../src/model/domain.ts";
+import { FORMAT_MESSAGE, LedgerFormatError } from "../../src/model/failures.ts";
+import { Ledger } from "../../src/model/ledger.ts";
+import { DEFAULT_CATEGORIES } from "../../src/model/records.ts";
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };

@@ -3,7 +3,10 @@
 // with the undo copy that belongs to it, and must take the next save. In the browser's settings the store
 // runs on sqlite-wasm's own SAH pool, opened by the app's pool code (its check of the pool's files included).
 import { generatedLedger, seededRandom } from "../../bench/ledger_gen.ts";
-import { Book, Entry, Flow, Ledger, dateTime } from "../../src/model/domain.ts";
+import { Book } from "../../src/model/book.ts";
+import { Ledger } from "../../src/model/ledger.ts";
+import { Entry, Flow } from "../../src/model/records.ts";
+import { dateTime } from "../../src/model/time.ts";
 import type { SqlitePlatform } from "../../src/storage/sqlite.ts";
 import { BROWSER_JOURNAL_MODE } from "../../src/storage/sqlite_web.ts";
 import { LedgerDb } from "../../src/storage/storage.ts";

@@ -2,7 +2,8 @@
 // the two sides are written apart (the worker's function runs as its own text) and must meet.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isShareTarget, receiveSharedFile } from "../../scripts/pwa/share_target.ts";
-import { FILE_TOO_LARGE, HostFailure, MAX_FILE_BYTES } from "../../src/app/host.ts";
+import { HostFailure } from "../../src/model/failures.ts";
+import { FILE_TOO_LARGE, MAX_FILE_BYTES } from "../../src/app/host.ts";
 import { takeSharedFile } from "../../src/app/web_launch.ts";
 
 /** The part of the Cache Storage API both sides use, in memory. */

@@ -1,7 +1,7 @@
 // What the test build's root screen offers a test: the ledger the app holds, and a restore of a file the
 // scripted host hands over.
 import type { Page } from "playwright-core";
-import { Ledger } from "../../../src/model/domain.ts";
+import { Ledger } from "../../../src/model/ledger.ts";
 import { makeLedger } from "../../../src/model/testing.ts";
 
 export async function heldLedger(page: Page): Promise<Ledger> {

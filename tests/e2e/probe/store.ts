@@ -3,7 +3,8 @@ import { generatedLedger } from "../../../bench/ledger_gen.ts";
 import { readLedgerOffThread } from "../../../src/app/backup_reader.ts";
 import { readLedgerHere } from "../../../src/app/controller.ts";
 import { documentText } from "../../../src/model/document_scan.ts";
-import { Entry, Ledger } from "../../../src/model/domain.ts";
+import { Ledger } from "../../../src/model/ledger.ts";
+import { Entry } from "../../../src/model/records.ts";
 import { webSqlite } from "../../../src/storage/sqlite_web.ts";
 import { LedgerDb } from "../../../src/storage/storage.ts";
 

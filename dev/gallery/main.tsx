@@ -2,11 +2,11 @@
 import { StrictMode, useState } from "react";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { installFonts } from "../theme.ts";
-import { Art, Brand, Glyph } from "../art.tsx";
-import { ART_KEYS } from "../art_geometry.ts";
-import { GLYPH_NAMES } from "../glyphs.ts";
-import { Stitches, TornEdge } from "../edges.tsx";
+import { installFonts } from "../../src/ui/theme.ts";
+import { Art, Brand, Glyph } from "../../src/ui/art.tsx";
+import { ART_KEYS } from "../../src/ui/art_geometry.ts";
+import { GLYPH_NAMES } from "../../src/ui/glyphs.ts";
+import { Stitches, TornEdge } from "../../src/ui/edges.tsx";
 import {
   Empty,
   Fit,
@@ -23,8 +23,8 @@ import {
   Swipe,
   Tap,
   Top,
-} from "../blocks.tsx";
-import { accent, muted, paleYellow, paper } from "../colors.ts";
+} from "../../src/ui/blocks.tsx";
+import { accent, muted, paleYellow, paper } from "../../src/ui/colors.ts";
 
 // The app itself never scrolls the document; this page does.
 document.documentElement.style.height = "auto";

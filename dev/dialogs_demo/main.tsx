@@ -2,11 +2,11 @@
 // written under the list so that a test (or a person) can read it.
 import { StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { installFonts } from "../theme.ts";
-import { HostFailure } from "../../app/host.ts";
-import { UserIssue, dateTime, formatDateTime } from "../../model/domain.ts";
-import { MenuList, MenuRow, Primary, Surface, Tap, Top } from "../blocks.tsx";
-import { muted } from "../colors.ts";
+import { installFonts } from "../../src/ui/theme.ts";
+import { HostFailure, UserIssue } from "../../src/model/failures.ts";
+import { dateTime, formatDateTime } from "../../src/model/time.ts";
+import { MenuList, MenuRow, Primary, Surface, Tap, Top } from "../../src/ui/blocks.tsx";
+import { muted } from "../../src/ui/colors.ts";
 import {
   Navigator,
   attempt,
@@ -23,8 +23,8 @@ import {
   txt,
   useBackRule,
   useScreen,
-} from "../widgets.tsx";
-import type { ScreenContext } from "../widgets.tsx";
+} from "../../src/ui/widgets.tsx";
+import type { ScreenContext } from "../../src/ui/widgets.tsx";
 
 // The demo's clock stands still at the example ledger's moment, so month and date pickers read the same.
 const _now = () => dateTime(2026, 12, 12, 12, 48);

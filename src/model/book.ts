@@ -1,180 +1,33 @@
-// The ledger: records, their JSON forms, the reading rules and checks, queries over a book and the copy
-// operations by which every change is made. Pure: no DOM, no I/O.
-//
-// Records never change once built. An edit builds new records and shares every unchanged one by reference;
-// the store relies on that identity to write only what changed. Lists of bills and deposits are read-only by
-// their types and never changed after they are handed over; they are not frozen, because V8 walks a frozen
-// array of 100,000 elements several times slower, and every save walks them.
+// A book: its bills and deposits, accounts, categories, budgets and savings wish, its checks, the queries
+// over it and its copy operations, with the bill index and id table they rely on.
 import { ChunkedList, placeOf } from "./chunked_list.ts";
-import { money, monthKey } from "./format.ts";
+import { failFormat } from "./failures.ts";
+import { monthKey } from "./format.ts";
+import { MAX_ACCOUNTS, MAX_CATEGORIES, MAX_CELLS, MAX_CENTS, MAX_RECORDS } from "./limits.ts";
 import { MonthIndex } from "./month_index.ts";
 import {
-  type DateTime,
-  MAX_YEAR,
-  MIN_YEAR,
-  civilFromDays,
-  dateTime,
-  dayNumber,
-  formatDateTime,
-  parseDateTime,
-  yearOf,
-} from "./time.ts";
-
-export * from "./format.ts";
-export * from "./time.ts";
-
-// ---------------------------------------------------------------------------------------------------------
-// Failures
-
-export const FORMAT_MESSAGE = "账本格式或数据不正确";
-
-/** The one format failure: a ledger, a backup or a stored row that breaks a rule. */
-export class LedgerFormatError extends Error {
-  constructor() {
-    super(FORMAT_MESSAGE);
-    this.name = "LedgerFormatError";
-  }
-}
-
-/** A request refused for a reason the user can act on; `message` is a complete sentence shown as it is. */
-export class UserIssue extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "UserIssue";
-  }
-}
-
-function _bad(): never {
-  throw new LedgerFormatError();
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Limits
-
-export const MAX_CENTS = 9_999_999_999;
-export const MAX_BOOKS = 30;
-export const MAX_RECORDS = 100_000;
-export const MAX_CATEGORIES = 140;
-export const MAX_ACCOUNTS = 80;
-export const MAX_CELLS = 300;
-
-// ---------------------------------------------------------------------------------------------------------
-// Reading rules. Each returns its value unchanged or raises the format failure.
-
-type JsonObject = Record<string, unknown>;
-
-function _isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/**
- * Lone surrogates cannot be stored: SQLite and UTF-8 files would silently turn them into U+FFFD, so a text
- * that holds one would not read back as written.
- */
-function _textOk(value: string, max: number, empty: boolean, wellFormed = false): boolean {
-  return (
-    value.length <= max &&
-    (empty || _startsUnblank(value) || value.trim() !== "") &&
-    (wellFormed || (value as unknown as _WellFormed).isWellFormed())
-  );
-}
-
-/** True when the first unit is printable ASCII or a CJK character: then the text is not blank (`trim` knows
- *  every white space; most texts need not ask it). */
-function _startsUnblank(value: string): boolean {
-  const c = value.charCodeAt(0);
-  return (c > 0x20 && c < 0x7f) || (c > 0x3000 && c < 0xd800);
-}
-
-// Node 20 and every browser we target have it; the ES2023 library typings do not.
-type _WellFormed = { isWellFormed(): boolean };
-
-export function _str(value: unknown, max: number, options?: { empty?: boolean }): string {
-  return _text(value, max, options?.empty ?? false);
-}
-
-export function _int(value: unknown, max: number, options?: { min?: number }): number {
-  return _integer(value, options?.min ?? 0, max);
-}
-
-// The readers below call these two directly: no options object per field of 100,000 bills.
-/** With `wellFormed`, the caller knows that the text holds no lone surrogate. */
-function _text(value: unknown, max: number, empty: boolean, wellFormed = false): string {
-  if (typeof value !== "string" || !_textOk(value, max, empty, wellFormed)) _bad();
-  return value;
-}
-
-function _integer(value: unknown, min: number, max: number): number {
-  if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) _bad();
-  return value === 0 ? 0 : value; // no -0
-}
-
-export const ART_NAMES = [
-  "food",
-  "bus",
-  "shopping",
-  "snack",
-  "film",
-  "rent",
-  "books",
-  "clothes",
-  "health",
-  "gift",
-  "pets",
-  "games",
-  "wallet",
-  "photo",
-  "bakery",
-  "cake",
-] as const;
-export type ArtName = (typeof ART_NAMES)[number];
-const _artSet: ReadonlySet<string> = new Set(ART_NAMES);
-
-export function _choice(value: unknown): ArtName {
-  if (typeof value !== "string" || !_artSet.has(value)) _bad();
-  return value as ArtName;
-}
-
-export function _when(value: unknown): DateTime {
-  // The canonical form is 23 or 26 ASCII characters: it is a text of at most 30, not blank, well formed.
-  return (typeof value === "string" ? parseDateTime(value) : null) ?? _bad();
-}
-
-export function _list<T>(
-  value: unknown,
-  read: (map: JsonObject) => T,
-  options: { max?: number } = {},
-): readonly T[] {
-  if (!Array.isArray(value) || value.length > (options.max ?? MAX_RECORDS)) _bad();
-  // Pushed, not written into `new Array(n)`: an array made with holes stays slow to copy and walk for life.
-  const result: T[] = [];
-  for (let i = 0; i < value.length; i++) {
-    const element: unknown = value[i];
-    if (!_isObject(element)) _bad();
-    result.push(read(element));
-  }
-  return result;
-}
-
-export function _id(map: JsonObject): string {
-  return _text(map["id"], 70, false);
-}
-
-export function _flow(map: JsonObject): Flow {
-  // Only the three names pass: each a text of at most 15, not blank, well formed.
-  const name = map["flow"];
-  return (typeof name === "string" ? Flow.byName(name) : undefined) ?? _bad();
-}
-
-/** True when no two items are equal. */
-export function distinct<T>(items: Iterable<T>): boolean {
-  const seen = new Set<T>();
-  for (const item of items) {
-    if (seen.has(item)) return false;
-    seen.add(item);
-  }
-  return true;
-}
+  type JsonObject,
+  distinct,
+  isJsonObject,
+  readId,
+  readInt,
+  readList,
+  readStr,
+  textOk,
+} from "./reading.ts";
+import {
+  ART_NAME_SET,
+  Category,
+  type CategoryJson,
+  DEFAULT_ACCOUNTS,
+  DEFAULT_CATEGORIES,
+  Deposit,
+  type DepositJson,
+  Entry,
+  type EntryJson,
+  Flow,
+} from "./records.ts";
+import { type DateTime, MAX_YEAR, MIN_YEAR, dateTime, dayNumber, yearOf } from "./time.ts";
 
 /**
  * An open-addressing table of record indexes by id, for telling whether the ids of up to 100,000 records are
@@ -335,218 +188,6 @@ class _BillIndex implements BillIndex {
   }
 }
 
-// ---------------------------------------------------------------------------------------------------------
-// Records
-
-export type FlowName = "expense" | "income" | "transfer";
-
-export class Flow {
-  static readonly expense = new Flow("expense", 0, "支出", "\u2212");
-  static readonly income = new Flow("income", 1, "收入", "+");
-  static readonly transfer = new Flow("transfer", 2, "转账", "");
-  /** In their order: expense, income, transfer. */
-  static readonly values: readonly Flow[] = [Flow.expense, Flow.income, Flow.transfer];
-
-  private constructor(
-    readonly name: FlowName,
-    readonly index: number,
-    /** The display name. */
-    readonly label: string,
-    /** The prefix of an amount of this flow in bill lists. */
-    readonly sign: string,
-  ) {}
-
-  static byName(name: string): Flow | undefined {
-    switch (name) {
-      case "expense":
-        return Flow.expense;
-      case "income":
-        return Flow.income;
-      case "transfer":
-        return Flow.transfer;
-      default:
-        return undefined;
-    }
-  }
-
-  toJSON(): FlowName {
-    return this.name;
-  }
-}
-
-export interface CategoryJson {
-  id: string;
-  name: string;
-  art: string;
-  flow: FlowName;
-  hidden: boolean;
-}
-
-export class Category {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly art: string,
-    readonly flow: Flow,
-    readonly hidden: boolean,
-  ) {}
-
-  static read(map: JsonObject): Category {
-    const id = _id(map);
-    const name = _str(map["name"], 8);
-    const art = _choice(map["art"]);
-    const flow = _flow(map);
-    const hidden = map["hidden"];
-    if (typeof hidden !== "boolean") _bad();
-    return new Category(id, name, art, flow, hidden);
-  }
-
-  toJson(): CategoryJson {
-    return { id: this.id, name: this.name, art: this.art, flow: this.flow.name, hidden: this.hidden };
-  }
-
-  /** A copy with the same id and flow (neither can change). */
-  withChanges(changes: { name?: string; art?: string; hidden?: boolean }): Category {
-    return new Category(
-      this.id,
-      changes.name ?? this.name,
-      changes.art ?? this.art,
-      this.flow,
-      changes.hidden ?? this.hidden,
-    );
-  }
-}
-
-export interface EntryJson {
-  id: string;
-  flow: FlowName;
-  categoryId: string;
-  note: string;
-  account: string;
-  to: string | null;
-  at: string;
-  cents: number;
-}
-
-export class Entry {
-  constructor(
-    readonly id: string,
-    readonly flow: Flow,
-    readonly categoryId: string,
-    readonly note: string,
-    readonly account: string,
-    /** The destination of a transfer; null for expense and income. */
-    readonly to: string | null,
-    readonly at: DateTime,
-    readonly cents: number,
-  ) {}
-
-  /**
-   * Entries are checked against their book by `Book.validate`, not here. With `wellFormed`, the caller
-   * knows that no text of the map holds a lone surrogate (it is the same reading otherwise).
-   */
-  static read(map: JsonObject, wellFormed = false): Entry {
-    const id = _text(map["id"], 70, false, wellFormed);
-    const flow = _flow(map);
-    const categoryId = _text(map["categoryId"], 70, false, wellFormed);
-    const note = _text(map["note"], 140, true, wellFormed);
-    const account = _text(map["account"], 20, false, wellFormed);
-    const rawTo = map["to"];
-    const to = rawTo === null || rawTo === undefined ? null : _text(rawTo, 20, false, wellFormed);
-    const at = _when(map["at"]);
-    const cents = _integer(map["cents"], 1, MAX_CENTS);
-    return new Entry(id, flow, categoryId, note, account, to, at, cents);
-  }
-
-  toJson(): EntryJson {
-    return {
-      id: this.id,
-      flow: this.flow.name,
-      categoryId: this.categoryId,
-      note: this.note,
-      account: this.account,
-      to: this.to,
-      at: formatDateTime(this.at),
-      cents: this.cents,
-    };
-  }
-
-  /** The account, or for a transfer "source → destination". */
-  get label(): string {
-    return this.flow === Flow.transfer ? `${this.account} → ${this.to ?? ""}` : this.account;
-  }
-
-  /** The amount as bill lists show it: the flow's sign, then the grouped money text. */
-  get amount(): string {
-    return this.flow.sign + money(this.cents);
-  }
-}
-
-export interface DepositJson {
-  id: string;
-  at: string;
-  cents: number;
-}
-
-export class Deposit {
-  constructor(
-    readonly id: string,
-    readonly at: DateTime,
-    readonly cents: number,
-  ) {}
-
-  static read(map: JsonObject): Deposit {
-    return new Deposit(_id(map), _when(map["at"]), _integer(map["cents"], 1, MAX_CENTS));
-  }
-
-  toJson(): DepositJson {
-    return { id: this.id, at: formatDateTime(this.at), cents: this.cents };
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Default contents of a new book
-
-export const DEFAULT_ACCOUNTS: readonly string[] = Object.freeze([
-  "微信钱包",
-  "支付宝",
-  "银行卡",
-  "现金",
-  "交通卡",
-]);
-
-const _defaultCategoryRows: readonly (readonly [string, string, ArtName, Flow])[] = [
-  ["food", "餐饮", "food", Flow.expense],
-  ["bus", "交通", "bus", Flow.expense],
-  ["shopping", "购物", "shopping", Flow.expense],
-  ["snack", "零食", "snack", Flow.expense],
-  ["film", "娱乐", "film", Flow.expense],
-  ["rent", "居住", "rent", Flow.expense],
-  ["books", "学习", "books", Flow.expense],
-  ["clothes", "服饰", "clothes", Flow.expense],
-  ["health", "医疗", "health", Flow.expense],
-  ["gift", "人情", "gift", Flow.expense],
-  ["pets", "宠物", "pets", Flow.expense],
-  ["games", "游戏", "games", Flow.expense],
-  ["salary", "工资", "wallet", Flow.income],
-  ["bonus", "奖金", "gift", Flow.income],
-  ["side", "副业", "photo", Flow.income],
-  ["refund", "退款", "shopping", Flow.income],
-  ["repay", "报销", "books", Flow.income],
-  ["red", "红包", "gift", Flow.income],
-  ["interest", "利息", "bakery", Flow.income],
-  ["other", "其他", "cake", Flow.income],
-  ["transfer", "转账", "wallet", Flow.transfer],
-];
-
-/** The 21 default categories, in their order; every book holds all of them (by id, with this flow). */
-export const DEFAULT_CATEGORIES: readonly Category[] = Object.freeze(
-  _defaultCategoryRows.map(([id, name, art, flow]) => new Category(id, name, art, flow, false)),
-);
-
-// ---------------------------------------------------------------------------------------------------------
-// Book
-
 export interface BookHeaderJson {
   id: string;
   name: string;
@@ -600,8 +241,8 @@ function _entryFits(
   const category = byId.get(entry.categoryId);
   return (
     (read ||
-      (_textOk(entry.id, 70, false) &&
-        _textOk(entry.note, 140, true) &&
+      (textOk(entry.id, 70, false) &&
+        textOk(entry.note, 140, true) &&
         _inYears(entry.at) &&
         _inCents(entry.cents, 1))) &&
     category !== undefined &&
@@ -750,7 +391,7 @@ export class Book implements BookFields {
    * `alignRecords(previous.entries, this.entries, entryOrder)` when the caller has it already.
    */
   validate(previous?: Book, aligned?: Aligned<Entry>): void {
-    const ok = (test: boolean) => test || _bad();
+    const ok = (test: boolean) => test || failFormat();
     this.#checkBook();
     const reuse =
       previous !== undefined &&
@@ -777,12 +418,12 @@ export class Book implements BookFields {
 
   /** The checks of everything but the bills and the deposits themselves. */
   #checkBook(): void {
-    const ok = (test: boolean) => test || _bad();
-    ok(_textOk(this.id, 70, false) && _textOk(this.name, 24, false) && _textOk(this.goal, 24, false));
+    const ok = (test: boolean) => test || failFormat();
+    ok(textOk(this.id, 70, false) && textOk(this.name, 24, false) && textOk(this.goal, 24, false));
     ok(_inCents(this.goalTarget, 1) && _inCents(this.unit, 1));
-    for (const account of this.accounts) ok(typeof account === "string" && _textOk(account, 20, false));
+    for (const account of this.accounts) ok(typeof account === "string" && textOk(account, 20, false));
     for (const category of this.categories) {
-      ok(_textOk(category.id, 70, false) && _textOk(category.name, 8, false) && _artSet.has(category.art));
+      ok(textOk(category.id, 70, false) && textOk(category.name, 8, false) && ART_NAME_SET.has(category.art));
     }
     for (const value of this.budgets.values()) ok(_inCents(value, 0));
     ok(this.accounts.length >= 2 && this.accounts.length <= MAX_ACCOUNTS && distinct(this.accounts));
@@ -803,9 +444,10 @@ export class Book implements BookFields {
   }
 
   #checkDeposits(): void {
-    if (!idsDistinct(this.deposits)) _bad();
+    if (!idsDistinct(this.deposits)) failFormat();
     for (const deposit of this.deposits) {
-      if (!(_textOk(deposit.id, 70, false) && _inCents(deposit.cents, 1) && _inYears(deposit.at))) _bad();
+      if (!(textOk(deposit.id, 70, false) && _inCents(deposit.cents, 1) && _inYears(deposit.at)))
+        failFormat();
     }
   }
 
@@ -1043,47 +685,47 @@ export class BookReading {
   /** Reads everything of the book but its bills and deposits; raises the format failure. */
   constructor(map: JsonObject) {
     const rawAccounts = map["accounts"];
-    if (!Array.isArray(rawAccounts)) _bad();
-    const accounts = Object.freeze(rawAccounts.map((account: unknown) => _str(account, 20)));
+    if (!Array.isArray(rawAccounts)) failFormat();
+    const accounts = Object.freeze(rawAccounts.map((account: unknown) => readStr(account, 20)));
     const rawBudgets = map["budgets"];
-    if (!_isObject(rawBudgets)) _bad();
+    if (!isJsonObject(rawBudgets)) failFormat();
     const budgets = new Map<string, number>();
     for (const [key, value] of Object.entries(rawBudgets)) {
-      if (key !== "default" && !_budgetKey.test(key)) _bad();
-      budgets.set(key, _int(value, MAX_CENTS));
+      if (key !== "default" && !_budgetKey.test(key)) failFormat();
+      budgets.set(key, readInt(value, MAX_CENTS));
     }
-    const id = _id(map);
-    const name = _str(map["name"], 24);
-    const categories = _list(map["categories"], Category.read, { max: MAX_CATEGORIES });
-    const goal = _str(map["goal"], 24);
-    const goalTarget = _int(map["goalTarget"], MAX_CENTS, { min: 1 });
-    const unit = _int(map["unit"], MAX_CENTS, { min: 1 });
+    const id = readId(map);
+    const name = readStr(map["name"], 24);
+    const categories = readList(map["categories"], Category.read, { max: MAX_CATEGORIES });
+    const goal = readStr(map["goal"], 24);
+    const goalTarget = readInt(map["goalTarget"], MAX_CENTS, { min: 1 });
+    const unit = readInt(map["unit"], MAX_CENTS, { min: 1 });
     this.#fields = { id, name, accounts, categories, goal, goalTarget, unit, budgets };
     this.#byId = new Map(categories.map((category) => [category.id, category]));
     this.#accounts = new Set(accounts);
   }
 
   /**
-   * Reads a list of bills (`_list` of `Entry.read`) and checks each against the book; `wellFormed` as for
+   * Reads a list of bills (`readList` of `Entry.read`) and checks each against the book; `wellFormed` as for
    * `Entry.read`.
    */
   addEntries(list: unknown, wellFormed = false): void {
     const entries = this.#entries;
-    if (!Array.isArray(list) || entries.length + list.length > MAX_RECORDS) _bad();
+    if (!Array.isArray(list) || entries.length + list.length > MAX_RECORDS) failFormat();
     for (let i = 0; i < list.length; i++) {
       const element: unknown = list[i];
-      if (!_isObject(element)) _bad();
+      if (!isJsonObject(element)) failFormat();
       const entry = Entry.read(element, wellFormed);
-      if (!_entryFits(entry, this.#byId, this.#accounts, true)) _bad();
+      if (!_entryFits(entry, this.#byId, this.#accounts, true)) failFormat();
       entries.push(entry);
-      if (!this.#ids.add(entries.length - 1)) _bad();
+      if (!this.#ids.add(entries.length - 1)) failFormat();
     }
   }
 
-  /** Reads a list of deposits (`_list` of `Deposit.read`). */
+  /** Reads a list of deposits (`readList` of `Deposit.read`). */
   addDeposits(list: unknown): void {
-    if (!Array.isArray(list) || this.#deposits.length + list.length > MAX_RECORDS) _bad();
-    for (const deposit of _list(list, Deposit.read)) this.#deposits.push(deposit);
+    if (!Array.isArray(list) || this.#deposits.length + list.length > MAX_RECORDS) failFormat();
+    for (const deposit of readList(list, Deposit.read)) this.#deposits.push(deposit);
   }
 
   /** The book, its lists in order, checked whole. */
@@ -1216,268 +858,3 @@ export function alignRecords<T extends { readonly id: string }>(
 
 export const entryOrder = _newerFirst;
 export const depositOrder = (a: Deposit, b: Deposit): number => b.at - a.at;
-
-// ---------------------------------------------------------------------------------------------------------
-// Totals over a list of bills
-
-/** Sums of the expense and the income bills of a list; transfers count in neither. */
-export class Totals {
-  readonly expense: number;
-  readonly income: number;
-
-  constructor(entries: readonly Entry[]) {
-    let expense = 0;
-    let income = 0;
-    for (const entry of entries) {
-      if (entry.flow === Flow.expense) expense += entry.cents;
-      else if (entry.flow === Flow.income) income += entry.cents;
-    }
-    this.expense = expense;
-    this.income = income;
-  }
-}
-
-export interface CategoryTotal {
-  readonly id: string;
-  readonly name: string;
-  readonly cents: number;
-  readonly entries: readonly Entry[];
-}
-
-const _groupOf: Readonly<Record<string, string>> = {
-  snack: "food",
-  cake: "food",
-  bakery: "food",
-  games: "film",
-};
-
-/** Totals by category of one flow's bills, largest first. With `group`, related categories merge. */
-export function categoryTotals(
-  book: Book,
-  entries: readonly Entry[],
-  flow: Flow,
-  options: { group?: boolean } = {},
-): CategoryTotal[] {
-  const group = options.group ?? true;
-  const byKey = new Map<string, Entry[]>();
-  for (const entry of entries) {
-    if (entry.flow !== flow) continue;
-    const key = group ? (_groupOf[entry.categoryId] ?? entry.categoryId) : entry.categoryId;
-    let list = byKey.get(key);
-    if (list === undefined) byKey.set(key, (list = []));
-    list.push(entry);
-  }
-  const totals = [...byKey].map(([id, list]) => ({
-    id,
-    name: book.byId.get(id)?.name ?? "",
-    cents: list.reduce((sum, entry) => sum + entry.cents, 0),
-    entries: list,
-  }));
-  return totals.sort((a, b) => b.cents - a.cents);
-}
-
-/** Day of month → the sum of that flow's bills on that day; days without such bills are absent. */
-export function dailyAmounts(entries: readonly Entry[], flow: Flow): Map<number, number> {
-  const days = new Map<number, number>();
-  for (const entry of entries) {
-    if (entry.flow !== flow) continue;
-    const day = civilFromDays(dayNumber(entry.at)).day;
-    days.set(day, (days.get(day) ?? 0) + entry.cents);
-  }
-  return days;
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Ledger
-
-export interface LedgerHeaderJson {
-  version: 1;
-  active: string;
-  user: string;
-  hide: boolean;
-  reminderMinute: number | null;
-  lastBackup: string | null;
-  bookIds: string[];
-}
-
-export interface LedgerFields {
-  readonly active: string;
-  readonly books: readonly Book[];
-  readonly user: string;
-  readonly hide: boolean;
-  readonly reminderMinute: number | null;
-  readonly lastBackup: DateTime | null;
-}
-
-export interface LedgerChanges {
-  active?: string;
-  books?: readonly Book[];
-  user?: string;
-  hide?: boolean;
-  reminderMinute?: number;
-  lastBackup?: DateTime;
-  /** Switches the reminder off; wins over `reminderMinute`. */
-  clearReminder?: boolean;
-}
-
-export const LEDGER_FORMAT = "tavo-ledger";
-
-/** `read()`, with any failure inside it turned into the one format failure. */
-function _formatFailures<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof LedgerFormatError) throw error;
-    throw new LedgerFormatError();
-  }
-}
-
-export class Ledger implements LedgerFields {
-  readonly active: string;
-  readonly books: readonly Book[];
-  readonly user: string;
-  readonly hide: boolean;
-  readonly reminderMinute: number | null;
-  readonly lastBackup: DateTime | null;
-
-  constructor(fields: LedgerFields) {
-    this.active = fields.active;
-    this.books = fields.books;
-    this.user = fields.user;
-    this.hide = fields.hide;
-    this.reminderMinute = fields.reminderMinute;
-    this.lastBackup = fields.lastBackup;
-  }
-
-  /** The state of a new installation: one book with the default accounts and categories. */
-  static fresh(): Ledger {
-    const book = Book.fresh(uid(), "日常账本");
-    return new Ledger({
-      active: book.id,
-      books: Object.freeze([book]),
-      user: "zu",
-      hide: false,
-      reminderMinute: null,
-      lastBackup: null,
-    });
-  }
-
-  /** Reads a ledger document; every failure inside is the one format failure. */
-  static decode(text: string): Ledger {
-    let document: unknown;
-    try {
-      document = JSON.parse(text);
-    } catch {
-      _bad();
-    }
-    return Ledger.fromDocument(document);
-  }
-
-  /**
-   * Reads an already decoded ledger document with the same rules as `decode` (for the store, which
-   * assembles the document from its rows without encoding it to one text first).
-   */
-  static fromDocument(document: unknown): Ledger {
-    return _formatFailures(() => {
-      if (!_isObject(document)) _bad();
-      return Ledger.#read(document, () => _list(document["books"], Book.read, { max: MAX_BOOKS }));
-    });
-  }
-
-  /**
-   * Reads a ledger document whose books were read apart (`BookReading`, in book order): the same rules and
-   * the same failure as `fromDocument` of the document holding them. Its own "books" are not looked at.
-   */
-  static fromBooks(document: JsonObject, books: () => readonly Book[]): Ledger {
-    return _formatFailures(() => Ledger.#read(document, books));
-  }
-
-  static #read(document: JsonObject, readBooks: () => readonly Book[]): Ledger {
-    if (document["format"] !== LEDGER_FORMAT || document["version"] !== 1) _bad();
-    const active = _str(document["active"], 70);
-    const books = readBooks();
-    const user = _str(document["user"], 24);
-    const hide = document["hide"];
-    if (typeof hide !== "boolean") _bad();
-    const rawMinute = document["reminderMinute"];
-    const reminderMinute = rawMinute === null || rawMinute === undefined ? null : _int(rawMinute, 1439);
-    const rawBackup = document["lastBackup"];
-    const lastBackup = rawBackup === null || rawBackup === undefined ? null : _when(rawBackup);
-    const ledger = new Ledger({ active, books, user, hide, reminderMinute, lastBackup });
-    ledger.validate();
-    return ledger;
-  }
-
-  /** The checks of the ledger itself; books are checked when read and when the store writes them. */
-  validate(): void {
-    if (typeof this.user !== "string" || !_textOk(this.user, 24, false)) _bad();
-    if (this.reminderMinute !== null) _int(this.reminderMinute, 1439);
-    if (this.books.length === 0 || this.books.length > MAX_BOOKS) _bad();
-    if (!distinct(this.books.map((book) => book.name)) || !distinct(this.books.map((book) => book.id)))
-      _bad();
-    if (!this.books.some((book) => book.id === this.active)) _bad();
-    let records = 0;
-    for (const book of this.books) records += book.entryCount + book.deposits.length;
-    if (records > MAX_RECORDS) _bad();
-  }
-
-  /** The active book. */
-  get book(): Book {
-    return this.books.find((book) => book.id === this.active) ?? _bad();
-  }
-
-  header(): LedgerHeaderJson {
-    return {
-      version: 1,
-      active: this.active,
-      user: this.user,
-      hide: this.hide,
-      reminderMinute: this.reminderMinute,
-      lastBackup: this.lastBackup === null ? null : formatDateTime(this.lastBackup),
-      bookIds: this.books.map((book) => book.id),
-    };
-  }
-
-  /** The ledger document: the content of a backup file and of the undo copy. */
-  serialize(): string {
-    return JSON.stringify({
-      format: LEDGER_FORMAT,
-      ...this.header(),
-      books: this.books.map((book) => book.toJson()),
-    });
-  }
-
-  copy(changes: LedgerChanges = {}): Ledger {
-    return new Ledger({
-      active: changes.active ?? this.active,
-      books: changes.books ?? this.books,
-      user: changes.user ?? this.user,
-      hide: changes.hide ?? this.hide,
-      reminderMinute: changes.clearReminder ? null : (changes.reminderMinute ?? this.reminderMinute),
-      lastBackup: changes.lastBackup ?? this.lastBackup,
-    });
-  }
-
-  /** Replaces the active book by `change(active book)`; every other book stays the same object. */
-  changeBook(change: (book: Book) => Book): Ledger {
-    const active = this.book;
-    return this.copy({
-      books: Object.freeze(this.books.map((book) => (book === active ? change(book) : book))),
-    });
-  }
-
-  /** Appends a book and makes it active. */
-  addBook(book: Book): Ledger {
-    return this.copy({ books: Object.freeze([...this.books, book]), active: book.id });
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Identifiers
-
-/** The current time in microseconds since the epoch, base 36, then 30 secure random bits, base 36, 6 digits. */
-export function uid(): string {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  const random = crypto.getRandomValues(new Uint32Array(1))[0]! & 0x3fffffff;
-  return micros.toString(36) + random.toString(36).padStart(6, "0");
-}

@@ -1,9 +1,15 @@
 // The backup screen: when the last export was made, and its actions: export every book, restore from a
 // file, take the last restore back, export the bills as a table. One action at a time for the whole app
-// (backup_job.ts); each reports any failure by the failure rule; none of them works in the example ledger.
+// (app/backup_job.ts); each reports any failure by the failure rule; none of them works in the example
+// ledger.
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { Ledger } from "../model/domain.ts";
-import { clockTime, keyOf } from "../model/domain.ts";
+import { backupJob } from "../app/backup_job.ts";
+import type { BackupAction, BackupJob } from "../app/backup_job.ts";
+import type { LedgerController } from "../app/controller.ts";
+import type { ReceivedFile } from "../app/launch.ts";
+import { Scope } from "../app/scope.tsx";
+import { clockTime, keyOf } from "../model/format.ts";
+import type { Ledger } from "../model/ledger.ts";
 import { Art } from "../ui/art.tsx";
 import { MenuList, MenuRow, Surface, Top } from "../ui/blocks.tsx";
 import { accent, divider, muted } from "../ui/colors.ts";
@@ -11,12 +17,7 @@ import { failureMessage } from "../ui/failure.ts";
 import { useScreen } from "../ui/navigation.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { confirm, gap, notify, popToRoot, type } from "../ui/widgets.tsx";
-import { backupJob } from "./backup_job.ts";
-import type { BackupAction, BackupJob } from "./backup_job.ts";
-import type { LedgerController } from "./controller.ts";
-import type { ReceivedFile } from "./launch.ts";
-import { Scope } from "./scope.tsx";
-import "./backup_page.css";
+import "./backup.css";
 
 export const LEAVE_DEMO_FIRST = "请先退出体验账本";
 export const BACKUP_NOTE =

@@ -2,16 +2,16 @@
 // settings while notifications are not allowed. Whether they are is asked again each time the app comes
 // back to the foreground, so returning from the system settings updates the screen.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { AndroidFiles } from "../app/android_files.ts";
+import { onAppResume } from "../app/device.ts";
+import { Scope } from "../app/scope.tsx";
 import { MenuList, MenuRow, Surface, Top } from "../ui/blocks.tsx";
 import { muted } from "../ui/colors.ts";
 import { useScreen } from "../ui/navigation.tsx";
 import { attempt, chooseTime, gap, notify, type } from "../ui/widgets.tsx";
-import { DEFAULT_REMINDER_MINUTE, minuteText } from "../screens/profile_model.ts";
-import { SwitchRow } from "../screens/switch_row.tsx";
-import { AndroidFiles } from "./android_files.ts";
-import { LEAVE_DEMO_FIRST } from "./backup_page.tsx";
-import { onAppResume } from "./device.ts";
-import { Scope } from "./scope.tsx";
+import { DEFAULT_REMINDER_MINUTE, minuteText } from "./profile_model.ts";
+import { SwitchRow } from "./switch_row.tsx";
+import { LEAVE_DEMO_FIRST } from "./backup.tsx";
 
 export const REMINDER_NOTE = "通知不会显示具体金额。省电模式可能导致提醒稍晚到达。";
 export const DEMO_REMINDER_NOTE = "提醒仅在自己的账本中生效。";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { dateTime as dt } from "../model/domain.ts";
+import { dateTime as dt } from "../model/time.ts";
 import { makeBook, makeDeposit, makeEntry, makeLedger } from "../model/testing.ts";
-import { lastExportLine, restoreQuestion } from "./backup_page.tsx";
+import { lastExportLine, restoreQuestion } from "./backup.tsx";
 
 describe("lastExportLine", () => {
   it.each([
