@@ -3,7 +3,7 @@
 // keeps a long nickname whole and clear of the purse, at 390 and 360 wide. A category's sheet (four
 // characters) keeps a restored name of eight the same way, and lets its art change without renaming it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_CATEGORIES } from "../../src/model/domain.ts";
+import { DEFAULT_CATEGORIES } from "../../src/model/records.ts";
 import { makeBook, makeLedger } from "../../src/model/testing.ts";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
