@@ -3,7 +3,7 @@ import { slotsFor } from "./virtual_rows.tsx";
 
 type Drawn = { key: string; kind: string };
 const rows = (keys: string, kind = "bill"): Drawn[] => keys.split("").map((key) => ({ key, kind }));
-const slotOf = (drawn: Drawn[], before = new Map()) => {
+const slotOf = (drawn: Drawn[], before: Parameters<typeof slotsFor>[1] = new Map()) => {
   const slots = slotsFor(drawn, before);
   return { slots, of: (key: string) => slots.get(key)!.slot };
 };
