@@ -66,8 +66,11 @@ export function Shell() {
               inset: 0,
               display: "flex",
               flexDirection: "column",
-              // Hidden pages stay laid out so they keep their scroll positions.
+              // Hidden pages keep their layout, and so their scroll positions, without being laid out again:
+              // a font piece that comes in (the first character of its range typed in search) lays out only
+              // what is shown.
               visibility: index === tab ? "visible" : "hidden",
+              contentVisibility: index === tab ? "visible" : "hidden",
             }}
           >
             {built.has(index) && <TabPage page={Page} shown={shown[index]!} />}
