@@ -55,10 +55,14 @@ export function useControllerValue<T>(pick: (controller: LedgerController) => T)
   const controller = useController();
   const shown = useContext(_ShownContext);
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  // The value last seen while shown stands for every later one until the screen is shown again.
-  const [seen] = useState(() => ({ value: pick(controller) }));
+  // The value last seen while shown stands for every later announcement until the screen is shown again; a
+  // render with a pick of its own (a row given another bill) reads afresh.
+  const [seen] = useState(() => ({ value: pick(controller), pick }));
   const value = () => {
-    if (shown === null || shown()) seen.value = pick(controller);
+    if (shown === null || shown() || seen.pick !== pick) {
+      seen.value = pick(controller);
+      seen.pick = pick;
+    }
     return seen.value;
   };
   return useSyncExternalStore(subscribe, value, value);

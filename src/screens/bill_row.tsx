@@ -30,13 +30,14 @@ export interface BillRowProps {
   withDate?: boolean;
 }
 
-const _book = (controller: LedgerController) => controller.book;
 const _hide = (controller: LedgerController) => controller.ledger.hide;
 const _today = (controller: LedgerController) => midnight(controller.now);
 
-// A row reads only the book and the privacy flag, so it is drawn again only when one of them changes.
+// A row reads its title, its art and the privacy flag, so a new book (every save) draws again only the rows
+// whose category it renamed or redrew.
 export const BillRow = memo(function BillRow({ entry, height, withDate = false }: BillRowProps) {
-  const book = Scope.select(_book);
+  const title = Scope.select((controller) => controller.book.title(entry));
+  const art = Scope.select((controller) => controller.book.rowArt(entry));
   const hide = Scope.select(_hide);
   const context = useScreen();
   const screen = useScreenSize();
@@ -60,14 +61,14 @@ export const BillRow = memo(function BillRow({ entry, height, withDate = false }
           overflow: "hidden",
         }}
       >
-        <Art name={book.rowArt(entry)} size={36} tint={track} />
+        <Art name={art} size={36} tint={track} />
       </div>
       <div style={{ flex: "1 1 0", minWidth: 0, marginLeft: 12, marginRight: 10 }}>
         <div
           data-bill-title=""
           style={{ ..._line, fontSize: 15, fontWeight: 500, color: ink, lineHeight: 1.35 }}
         >
-          {book.title(entry)}
+          {title}
         </div>
         <div style={{ ..._line, fontSize: 12, color: muted, lineHeight: 1.5, marginTop: 2 }}>
           {`${when}  ·  ${entry.label}`}

@@ -256,6 +256,42 @@ describe("the bills' search texts", () => {
     );
   });
 
+  it("answer, while half made, from what is made and go through only the other bills", () => {
+    const flows = [Flow.expense, Flow.income, Flow.transfer];
+    const book = makeBook({
+      id: "h",
+      entries: Array.from({ length: 1500 }, (_, i) =>
+        makeEntry({
+          id: `h${i}`,
+          note: notes[i % notes.length]!,
+          flow: flows[i % 3]!,
+          at: dateTime(2026, 1 + (i % 12), 1 + (i % 28)),
+          cents: 1 + ((i * 7919) % 200_000),
+          account: i % 2 ? "支付宝" : "VISA 卡",
+        }),
+      ),
+    });
+    const jobs: ((timeLeft: () => number) => void)[] = [];
+    prepareSearch(book, (work) => {
+      jobs.push(work);
+      return () => {};
+    });
+    const made = titles(book);
+    jobs.shift()!(() => 0);
+    const written = made.mock.calls.length;
+    expect(written).toBeGreaterThan(0);
+    expect(written).toBeLessThan(1500);
+    for (const query of queries) {
+      const plain = book.entries.filter((entry) =>
+        searchText(book, entry).includes(query.trim().toLowerCase()),
+      );
+      made.mockClear();
+      expect(searchBills(book, { query, filter: 0, ids: null }, { build: false })).toEqual(plain);
+      // A query of one piece reads no title of a bill the index holds.
+      if (!query.trim().includes(" ")) expect(made.mock.calls.length).toBeLessThanOrEqual(1500 - written);
+    }
+  });
+
   it("are not made by a search that may not build them, which goes through the bills instead", () => {
     const book = many(600, "n");
     const made = titles(book);

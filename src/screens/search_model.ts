@@ -216,10 +216,18 @@ class _Builder {
     return this.next === entries.length;
   }
 
+  /** The index as far as it is written: its fields hold the first `written` bills. */
+  partial(): { index: _SearchIndex; written: number } {
+    const { entries, categories } = this.book;
+    return {
+      index: { entries, categories, vocabulary: this.vocabulary, fields: this.fields },
+      written: this.next,
+    };
+  }
+
   finish(): _SearchIndex {
     this.step(() => false);
-    const { entries, categories } = this.book;
-    return { entries, categories, vocabulary: this.vocabulary, fields: this.fields };
+    return this.partial().index;
   }
 }
 
@@ -338,12 +346,14 @@ export interface SearchRequest {
 
 const _filterFlows: readonly (Flow | null)[] = [null, Flow.expense, Flow.income, Flow.transfer];
 
-/** The numbers of the bills whose fields hold `query` (a query without a blank), ascending. */
-function _holding(index: _SearchIndex, query: string): number[] {
+/**
+ * The numbers of the bills whose fields hold `query` (a query without a blank), ascending, among the first
+ * `count` bills.
+ */
+function _holding(index: _SearchIndex, query: string, count = index.fields.length / _FIELDS): number[] {
   const { fields, vocabulary } = index;
   const words = vocabulary.words.holding(query);
   const found: number[] = [];
-  const count = fields.length / _FIELDS;
   if (_numeric.test(query)) {
     const numbers = vocabulary.numbers.holding(query);
     for (let i = 0, at = 0; i < count; i++, at += _FIELDS) {
@@ -363,7 +373,7 @@ function _holding(index: _SearchIndex, query: string): number[] {
  * without an index: the same test field by field, each distinct category, label, day and amount tested
  * once and each bill's note once. It answers a keystroke that comes before the index is built.
  */
-function _scanned(book: Book, query: string): number[] {
+function _scanned(book: Book, query: string, from = 0): number[] {
   const categories = new Map<string, boolean>();
   for (const category of book.categories) categories.set(category.id, _lower(category.name).includes(query));
   const accounts = new Map<string, boolean>();
@@ -374,7 +384,7 @@ function _scanned(book: Book, query: string): number[] {
   let dayHolds = false;
   const entries = book.entries;
   const found: number[] = [];
-  for (let i = 0; i < entries.length; i++) {
+  for (let i = from; i < entries.length; i++) {
     const entry = entries[i]!;
     // A category or an account that the book does not name is tested on its own (as the index does).
     let category = categories.get(entry.categoryId);
@@ -422,16 +432,34 @@ function _plainAmount(cents: number): string {
   return `${whole}${part < 10 ? ".0" : "."}${part}`;
 }
 
+/** The index of `book` as far as `prepareSearch` has built it, when it is being built. */
+function _partialOf(book: Book): { index: _SearchIndex; written: number } | null {
+  const pending = _pending.get(book.id);
+  return pending !== undefined &&
+    pending.book.entries === book.entries &&
+    pending.book.categories === book.categories
+    ? pending.partial()
+    : null;
+}
+
 /** The numbers of the bills whose search text holds `query`, ascending. */
 function _matching(book: Book, query: string, build: boolean): number[] {
-  const index = build ? _indexOf(book) : _quickIndexOf(book);
-  const holding = (piece: string) => (index !== null ? _holding(index, piece) : _scanned(book, piece));
+  const entries = book.entries;
+  const ready = build ? _indexOf(book) : _quickIndexOf(book);
+  // Before the index is ready, the bills it holds so far are looked up in it and only the others gone through.
+  const { index, written } =
+    ready !== null
+      ? { index: ready, written: entries.length }
+      : (_partialOf(book) ?? { index: null, written: 0 });
+  const holding = (piece: string) => {
+    const found = index !== null ? _holding(index, piece, written) : [];
+    return written < entries.length ? found.concat(_scanned(book, piece, written)) : found;
+  };
   if (!query.includes(" ")) return holding(query);
   // Every match holds the query's longest blank-free piece inside one field: only those bills are joined.
   const longest = query.split(" ").reduce((a, b) => (b.length > a.length ? b : a));
-  const entries = book.entries;
   return holding(longest).filter((i) => {
-    if (index === null) return searchText(book, entries[i]!).includes(query);
+    if (index === null || i >= written) return searchText(book, entries[i]!).includes(query);
     const { fields, vocabulary } = index;
     const words = vocabulary.words.texts;
     const numbers = vocabulary.numbers.texts;

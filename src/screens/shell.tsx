@@ -9,6 +9,7 @@ import type { GlyphName } from "../ui/art.tsx";
 import { Surface, Tap } from "../ui/blocks.tsx";
 import { accent, divider, ink, paleYellow, paper } from "../ui/colors.ts";
 import { useBackRule, useScreen } from "../ui/navigation.tsx";
+import type { ScreenContext } from "../ui/navigation.tsx";
 import { chooseDemo } from "./books.tsx";
 import { CalendarPage } from "./calendar.tsx";
 import { newEntry } from "./entries.tsx";
@@ -36,7 +37,7 @@ export function Shell() {
   const controller = Scope.watch();
   const context = useScreen();
   const tab = controller.tab;
-  const built = useBuiltPages(tab);
+  const built = useBuiltPages(tab, context);
   // A page not shown does no work for the controller's changes; it catches up when its tab is chosen.
   const shown = useMemo(() => _pages.map((_, index) => () => controller.tab === index), [controller]);
   useBackRule(() => {
@@ -65,8 +66,11 @@ export function Shell() {
               inset: 0,
               display: "flex",
               flexDirection: "column",
-              // Hidden pages stay laid out so they keep their scroll positions.
+              // Hidden pages keep their layout, and so their scroll positions, without being laid out again:
+              // a font piece that comes in (the first character of its range typed in search) lays out only
+              // what is shown.
               visibility: index === tab ? "visible" : "hidden",
+              contentVisibility: index === tab ? "visible" : "hidden",
             }}
           >
             {built.has(index) && <TabPage page={Page} shown={shown[index]!} />}
@@ -91,31 +95,39 @@ const TabPage = memo(function TabPage({ page: Page, shown }: { page: ComponentTy
  * The tab pages that are built: the one shown, every one shown since, and the others one per idle moment
  * after start-up. The first frame so waits for the home page alone, not for the hidden ones, and neither does
  * the frame after it: a hidden page is built once two frames have been drawn (an idle moment right after the
- * first frame would otherwise hold up the second, 15–30 ms for the calendar).
+ * first frame would otherwise hold up the second, 15–30 ms for the calendar). While a page covers the shell,
+ * its idle moments are that page's (the search's index right after a start), and the building waits.
  */
-function useBuiltPages(tab: number): ReadonlySet<number> {
+function useBuiltPages(tab: number, context: ScreenContext): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab]));
   if (!built.has(tab)) setBuilt(new Set(built).add(tab));
   useEffect(() => {
     const next = [..._pages.keys()].find((index) => !built.has(index));
     if (next === undefined) return;
     // Built in slices between frames, so that a slow phone's taps are not held up by a page not shown.
-    const build = () => startTransition(() => setBuilt(new Set(built).add(next)));
-    if (typeof requestIdleCallback !== "function") {
-      const timer = window.setTimeout(build, 200);
-      return () => window.clearTimeout(timer);
-    }
+    let timer = 0;
     let idle = 0;
+    const build = () => {
+      if (!context.isTop) timer = window.setTimeout(whenIdle, _coveredRetryMs);
+      else startTransition(() => setBuilt(new Set(built).add(next)));
+    };
+    const whenIdle = () => {
+      if (typeof requestIdleCallback !== "function") timer = window.setTimeout(build, 200);
+      else idle = requestIdleCallback(build, { timeout: 2000 });
+    };
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => (idle = requestIdleCallback(build, { timeout: 2000 })));
+      frame = requestAnimationFrame(whenIdle);
     });
     return () => {
       cancelAnimationFrame(frame);
-      cancelIdleCallback(idle);
+      window.clearTimeout(timer);
+      if (typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
     };
-  }, [built]);
+  }, [built, context]);
   return built;
 }
+
+const _coveredRetryMs = 500;
 
 export function Navigation() {
   const controller = Scope.watch();

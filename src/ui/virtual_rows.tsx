@@ -138,7 +138,7 @@ export function VirtualRows<T>({
     const item = items.at(index);
     if (item !== undefined) drawnItems.push({ item, index, key: itemKey(item, index), kind: kind(item) });
   }
-  const slots = _slotsFor(drawnItems, slotted.current);
+  const slots = slotsFor(drawnItems, slotted.current);
   useLayoutEffect(() => {
     drawn.current = band;
     slotted.current = slots;
@@ -196,35 +196,56 @@ export function VirtualRows<T>({
 /**
  * The slot, that is the React key, of each drawn item: an item keeps its slot while it stays drawn, and an item
  * coming in takes the slot of one of its kind that went, so that its row's elements are updated rather than
- * built anew (a scroll or a new result list then costs few new elements).
+ * built anew (a scroll or a new result list then costs few new elements). A slot is taken only where it keeps
+ * the rows after it in their order: React moves every kept row behind a slot that stood after them (a row
+ * coming in at the top, as a new bill does, would otherwise take the last row's slot and move all the others,
+ * each then laid out anew). The slots come back in drawing order, which the next call relies on.
  */
-function _slotsFor(
+export function slotsFor(
   drawn: readonly { key: Key; kind: string }[],
   before: ReadonlyMap<Key, _Slot>,
 ): ReadonlyMap<Key, _Slot> {
-  const slots = new Map<Key, _Slot>();
+  const placeOf = new Map<number, number>();
+  for (const { slot } of before.values()) placeOf.set(slot, placeOf.size);
   const taken = new Set<number>();
-  for (const { key, kind } of drawn) {
-    const kept = before.get(key);
-    if (kept !== undefined && kept.kind === kind && !taken.has(kept.slot)) {
-      slots.set(key, kept);
-      taken.add(kept.slot);
-    }
-  }
-  const free = new Map<string, number[]>();
+  const kept = drawn.map(({ key, kind }) => {
+    const slot = before.get(key);
+    if (slot === undefined || slot.kind !== kind || taken.has(slot.slot)) return undefined;
+    taken.add(slot.slot);
+    return slot;
+  });
+  // The free slots of each kind in their old order, and a cursor to the first not yet handed out.
+  const free = new Map<string, { slots: _Slot[]; next: number }>();
   let next = 0;
-  for (const { slot, kind } of before.values()) {
-    next = Math.max(next, slot + 1);
-    if (taken.has(slot)) continue;
-    taken.add(slot);
-    let list = free.get(kind);
-    if (list === undefined) free.set(kind, (list = []));
-    list.push(slot);
+  for (const slot of before.values()) {
+    next = Math.max(next, slot.slot + 1);
+    if (taken.has(slot.slot)) continue;
+    taken.add(slot.slot);
+    let list = free.get(slot.kind);
+    if (list === undefined) free.set(slot.kind, (list = { slots: [], next: 0 }));
+    list.slots.push(slot);
   }
-  for (const { key, kind } of drawn) {
-    if (slots.has(key)) continue;
-    slots.set(key, { slot: free.get(kind)?.pop() ?? next++, kind });
+  // Each incoming item's bound: the old place of the next kept row after it.
+  const bounds = new Array<number>(drawn.length);
+  let bound = Infinity;
+  for (let i = drawn.length - 1; i >= 0; i--) {
+    const slot = kept[i];
+    if (slot !== undefined) bound = placeOf.get(slot.slot)!;
+    bounds[i] = bound;
   }
+  const slots = new Map<Key, _Slot>();
+  drawn.forEach(({ key, kind }, i) => {
+    let slot = kept[i];
+    if (slot === undefined) {
+      const list = free.get(kind);
+      const candidate = list?.slots[list.next];
+      if (candidate !== undefined && placeOf.get(candidate.slot)! < bounds[i]!) {
+        list!.next++;
+        slot = candidate;
+      } else slot = { slot: next++, kind };
+    }
+    slots.set(key, slot);
+  });
   return slots;
 }
 
