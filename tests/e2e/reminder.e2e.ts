@@ -231,6 +231,8 @@ describe("the browser's own host, across restarts", () => {
       await screen.opened();
       await screen.toggle.tap();
       await expect.poll(stored).toBe("1290");
+      // The host is told first; the switch follows once the ledger has saved it.
+      await expect.poll(() => screen.on()).toBe(true);
 
       // The host took 10:00, then the app stopped before the ledger saved it.
       await restartAfter("600");
@@ -242,6 +244,7 @@ describe("the browser's own host, across restarts", () => {
       await screen.opened();
       await screen.toggle.tap();
       await expect.poll(stored).toBeNull();
+      await expect.poll(() => screen.on()).toBe(false);
       // Switched on again by the host alone.
       await restartAfter("1290");
       await expect.poll(stored).toBeNull();
