@@ -125,7 +125,6 @@ const _boxStyle = {
   background: "transparent",
   paddingTop: 6,
   boxSizing: "border-box",
-  overflow: "hidden",
 } as const;
 
 // A line's content box is the room its text may take. A text wider than that runs from the box's left edge
@@ -146,7 +145,10 @@ const _figureStyle = {
   fontWeight: 500,
 } as const;
 
-/** One cell: a `Tap` around the rounded box, rendered once; the grid writes what it shows. */
+/**
+ * One cell: a light `Tap` around the rounded box, rendered once; the grid writes what it shows. Its lines are
+ * scaled to fit inside the box, so neither needs a clip.
+ */
 const GridCell = memo(function GridCell({
   index,
   onPick,
@@ -160,7 +162,7 @@ const GridCell = memo(function GridCell({
   const ref = useCallback((box: HTMLDivElement | null) => register(index, box), [register, index]);
   return (
     // Its size comes from the grid alone, so a change inside it lays out only the cell.
-    <Tap onTap={onTap} radius={12} style={_cellStyle}>
+    <Tap light onTap={onTap} radius={12} style={_cellStyle}>
       <div ref={ref} style={_boxStyle}>
         <div data-day-number="" style={_numberStyle} />
         <div style={_figureStyle} />
