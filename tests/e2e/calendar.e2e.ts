@@ -60,6 +60,17 @@ describe("the calendar on the example ledger", () => {
     await app.screenshot("calendar-demo");
   });
 
+  it("shades a held day inside its rounded cell, and leaves neither shade nor clip once the finger lifts", async () => {
+    const today = "2026 年 12 月 12 日";
+    const held = await calendar.holdDay(today, async () => {
+      await app.page.waitForTimeout(300);
+      return calendar.pressShade(today);
+    });
+    expect(held).toEqual({ layers: 2, clipped: true });
+    await expect.poll(() => calendar.pressShade(today)).toEqual({ layers: 0, clipped: false });
+    expect(await calendar.selectedDay()).toBe(today);
+  });
+
   it("flings to November, where the 5th has an expense line and an income line, and back to today", async () => {
     await calendar.fling("right");
     await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
