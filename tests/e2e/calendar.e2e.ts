@@ -213,6 +213,23 @@ describe("the calendar on the example ledger", () => {
     expect(await calendar.allFigures()).toEqual(shown);
   });
 
+  it("masks a month shown just before privacy was turned on once it comes back, and unmasks it after", async () => {
+    await calendar.stepMonth("上月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
+    const november = await calendar.allFigures();
+    expect(november).not.toContain("•••");
+    await calendar.stepMonth("下月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
+    await togglePrivacy();
+    await calendar.stepMonth("上月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
+    expect(new Set(await calendar.allFigures())).toEqual(new Set(["•••"]));
+    await togglePrivacy();
+    expect(await calendar.allFigures()).toEqual(november);
+    await calendar.stepMonth("下月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
+  });
+
   it("returns to today on a second tap of the selected calendar tab", async () => {
     await calendar.tapDay("2026 年 12 月 3 日");
     await calendar.shell.open("日历");
