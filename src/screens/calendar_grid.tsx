@@ -133,10 +133,13 @@ export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPic
     const before = shown.current;
     if (before !== page) {
       // Only the page shown is the grid: the others are out of sight, of the accessibility tree and of taps.
+      // The page shown lies above the others, whose own boxes would otherwise take its taps.
       before?.element?.removeAttribute("data-calendar-grid");
-      before?.element?.style.setProperty("visibility", "hidden");
+      before?.element?.style.setProperty("content-visibility", "hidden");
+      before?.element?.style.removeProperty("z-index");
       page.element!.setAttribute("data-calendar-grid", "");
-      page.element!.style.removeProperty("visibility");
+      page.element!.style.removeProperty("content-visibility");
+      page.element!.style.setProperty("z-index", "1");
       shown.current = page;
     }
   }, [month, day, hide, room, fonts, built]);
@@ -167,7 +170,8 @@ export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPic
   );
 });
 
-const _frameStyle = { position: "relative" } as const;
+// As tall as the month shown: a longer month kept below it is cut off, so that it takes no taps under the grid.
+const _frameStyle = { position: "relative", overflow: "clip" } as const;
 
 const _gridStyle = {
   position: "absolute",
@@ -177,8 +181,8 @@ const _gridStyle = {
   display: "grid",
   gridTemplateColumns: "repeat(7, minmax(0, 1fr))",
   gridAutoRows: 0,
-  // Until the grid shows it, a page is out of sight.
-  visibility: "hidden",
+  // Until the grid shows it, a page is out of sight, and its cells are neither styled, laid out nor painted.
+  contentVisibility: "hidden",
 } as const;
 
 const GridPage = memo(function GridPage({
