@@ -1,7 +1,8 @@
-// The calendar's grid of days. Its 42 cells are built once; a new month, day or filter writes their texts,
-// colours and states in place, only where they differ from what a cell shows, so a month flip builds no
-// elements and reconciles none (a month of 28 or 35 cells hides the rest).
-import { memo, useCallback, useLayoutEffect, useRef } from "react";
+// The calendar's grid of days. Its 42 cells are built once for each of a few kept months; a new month, day or
+// filter writes their texts, colours and states in place, only where they differ from what a cell shows, so a
+// month flip builds no elements and reconciles none (a month of 28 or 35 cells hides the rest), and a month
+// shown lately is laid out already.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { longDate, sameDay, sameMonth } from "../model/format.ts";
 import { type DateTime, addDays, fieldsOf } from "../model/time.ts";
 import { Tap, useScreenSize } from "../ui/blocks.tsx";
@@ -55,28 +56,68 @@ export interface MonthGridProps {
   onPick: (day: DateTime) => void;
 }
 
+/**
+ * The cells of one month, built once: the grid keeps a few of them, so that a month shown lately comes back
+ * with its texts already laid out and only what differs (the selected day) is written.
+ */
+interface _Page {
+  element: HTMLDivElement | null;
+  readonly cells: (_Cell | null)[];
+  readonly days: DateTime[];
+  /** The month it holds (year × 12 + month), null before the first write. */
+  month: number | null;
+  shownAt: number;
+}
+
+/** The month shown and the two shown before it. */
+const _PAGES = 3;
+const _pageIndexes = Array.from({ length: _PAGES }, (_, i) => i);
+
 export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPick }: MonthGridProps) {
   const screen = useScreenSize();
   const fonts = useFontsVersion();
-  const grid = useRef<HTMLDivElement>(null);
-  const cells = useRef<(_Cell | null)[]>([]);
-  const days = useRef<DateTime[]>([]);
+  const frame = useRef<HTMLDivElement>(null);
+  const pages = useRef<_Page[]>(
+    _pageIndexes.map(() => ({ element: null, cells: [], days: [], month: null, shownAt: 0 })),
+  );
+  const shown = useRef<_Page | null>(null);
+  const flips = useRef(0);
+  // The first frame builds one month's cells; the others follow once it has been drawn.
+  const [built, setBuilt] = useState(1);
+  useEffect(() => {
+    let timer = 0;
+    const next = requestAnimationFrame(() => (timer = window.setTimeout(() => setBuilt(_PAGES))));
+    return () => {
+      cancelAnimationFrame(next);
+      window.clearTimeout(timer);
+    };
+  }, []);
   // A line's room: the cell less its inset and the rounded box's breathing space (the line's padding).
   const room = (Math.min(screen.width, 510) - 2 * side) / 7 - 8;
 
   useLayoutEffect(() => {
+    const { year, month: number } = fieldsOf(day);
+    const key = year * 12 + number;
+    const ready = pages.current.filter((page) => page.element !== null);
+    if (ready.length === 0) return;
+    // The page that holds this month, else the one shown longest ago.
+    const page =
+      ready.find((candidate) => candidate.month === key) ??
+      ready.reduce((oldest, candidate) => (candidate.shownAt < oldest.shownAt ? candidate : oldest));
+    page.month = key;
+    page.shownAt = ++flips.current;
     const count = cellCount(day);
     const start = gridStart(day);
     // The month's rows; the cells after them sit in rows of no height.
     const rows = `repeat(${count / 7}, ${rowHeight(count)}px)`;
-    if (grid.current !== null && grid.current.style.gridTemplateRows !== rows) {
-      grid.current.style.gridTemplateRows = rows;
-    }
+    if (page.element!.style.gridTemplateRows !== rows) page.element!.style.gridTemplateRows = rows;
+    const height = `${(count / 7) * rowHeight(count)}px`;
+    if (frame.current !== null && frame.current.style.height !== height) frame.current.style.height = height;
     for (let i = 0; i < _CELLS; i++) {
-      const cell = cells.current[i];
+      const cell = page.cells[i];
       if (cell === undefined || cell === null) continue;
       const d = addDays(start, i);
-      days.current[i] = d;
+      page.days[i] = d;
       // Cells after the month's last week hold days of the next month, which show no figures.
       _show(cell, i < count);
       const inMonth = sameMonth(d, day);
@@ -89,33 +130,86 @@ export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPic
       _writeFigure(first, figures[0], selected, room);
       _writeFigure(second, figures[1], selected, room);
     }
-  }, [month, day, hide, room, fonts]);
+    const before = shown.current;
+    if (before !== page) {
+      // Only the page shown is the grid: the others are out of sight, of the accessibility tree and of taps.
+      // The page shown lies above the others, whose own boxes would otherwise take its taps.
+      before?.element?.removeAttribute("data-calendar-grid");
+      before?.element?.style.setProperty("content-visibility", "hidden");
+      before?.element?.style.removeProperty("z-index");
+      page.element!.setAttribute("data-calendar-grid", "");
+      page.element!.style.removeProperty("content-visibility");
+      page.element!.style.setProperty("z-index", "1");
+      shown.current = page;
+    }
+  }, [month, day, hide, room, fonts, built]);
 
   const pick = useCallback(
-    (index: number) => {
-      const d = days.current[index];
+    (page: number, index: number) => {
+      const d = pages.current[page]!.days[index];
       if (d !== undefined) onPick(d);
     },
     [onPick],
   );
-  const register = useCallback((index: number, box: HTMLDivElement | null) => {
-    cells.current[index] = box === null ? null : _cellOf(box);
+  const register = useCallback((page: number, index: number, box: HTMLDivElement | null) => {
+    pages.current[page]!.cells[index] = box === null ? null : _cellOf(box);
+  }, []);
+  const place = useCallback((page: number, element: HTMLDivElement | null) => {
+    const held = pages.current[page]!;
+    held.element = element;
+    held.month = null;
+    if (element === null && shown.current === held) shown.current = null;
   }, []);
 
   return (
-    <div ref={grid} data-calendar-grid="" style={_gridStyle}>
-      {_indexes.map((index) => (
-        <GridCell key={index} index={index} onPick={pick} register={register} />
+    <div ref={frame} style={_frameStyle}>
+      {_pageIndexes.slice(0, built).map((page) => (
+        <GridPage key={page} page={page} place={place} onPick={pick} register={register} />
       ))}
     </div>
   );
 });
 
+// As tall as the month shown: a longer month kept below it is cut off, so that it takes no taps under the grid.
+const _frameStyle = { position: "relative", overflow: "clip" } as const;
+
 const _gridStyle = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
   display: "grid",
   gridTemplateColumns: "repeat(7, minmax(0, 1fr))",
   gridAutoRows: 0,
+  // Until the grid shows it, a page is out of sight, and its cells are neither styled, laid out nor painted.
+  contentVisibility: "hidden",
 } as const;
+
+const GridPage = memo(function GridPage({
+  page,
+  place,
+  onPick,
+  register,
+}: {
+  page: number;
+  place: (page: number, element: HTMLDivElement | null) => void;
+  onPick: (page: number, index: number) => void;
+  register: (page: number, index: number, box: HTMLDivElement | null) => void;
+}) {
+  const ref = useCallback((element: HTMLDivElement | null) => place(page, element), [place, page]);
+  const pick = useCallback((index: number) => onPick(page, index), [onPick, page]);
+  const registerCell = useCallback(
+    (index: number, box: HTMLDivElement | null) => register(page, index, box),
+    [register, page],
+  );
+  return (
+    <div ref={ref} style={_gridStyle}>
+      {_indexes.map((index) => (
+        <GridCell key={index} index={index} onPick={pick} register={registerCell} />
+      ))}
+    </div>
+  );
+});
 
 const _cellStyle = { padding: 2, boxSizing: "border-box", contain: "strict" } as const;
 
@@ -125,7 +219,6 @@ const _boxStyle = {
   background: "transparent",
   paddingTop: 6,
   boxSizing: "border-box",
-  overflow: "hidden",
 } as const;
 
 // A line's content box is the room its text may take. A text wider than that runs from the box's left edge
@@ -146,7 +239,10 @@ const _figureStyle = {
   fontWeight: 500,
 } as const;
 
-/** One cell: a `Tap` around the rounded box, rendered once; the grid writes what it shows. */
+/**
+ * One cell: a light `Tap` around the rounded box, rendered once; the grid writes what it shows. Its lines are
+ * scaled to fit inside the box, so neither needs a clip.
+ */
 const GridCell = memo(function GridCell({
   index,
   onPick,
@@ -160,7 +256,7 @@ const GridCell = memo(function GridCell({
   const ref = useCallback((box: HTMLDivElement | null) => register(index, box), [register, index]);
   return (
     // Its size comes from the grid alone, so a change inside it lays out only the cell.
-    <Tap onTap={onTap} radius={12} style={_cellStyle}>
+    <Tap light onTap={onTap} radius={12} style={_cellStyle}>
       <div ref={ref} style={_boxStyle}>
         <div data-day-number="" style={_numberStyle} />
         <div style={_figureStyle} />

@@ -147,6 +147,11 @@ export interface TapProps {
   className?: string;
   /** "tab" for a choice among siblings (the selected state is then aria-selected, else aria-pressed). */
   role?: "button" | "tab";
+  /**
+   * For many taps on one screen whose content needs no clip of its own (a grid of cells): the press layer
+   * and the rounded clip exist only while a press shows, so an idle tap costs its content's layout alone.
+   */
+  light?: boolean;
 }
 
 interface _Ripple {
@@ -172,6 +177,14 @@ function _grow(element: HTMLSpanElement | null): void {
   });
 }
 
+// A light tap's press layer comes in already pressed: it fades in as the transition of a standing one would.
+function _fadeIn(element: HTMLSpanElement | null): void {
+  if (element === null) return;
+  element.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 60, easing: "ease" });
+}
+
+const _layeredStyle = { position: "relative", isolation: "isolate", overflow: "hidden" } as const;
+
 export function Tap({
   children,
   onTap,
@@ -182,6 +195,7 @@ export function Tap({
   style,
   className,
   role = "button",
+  light = false,
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
   const [ripples, setRipples] = useState<readonly _Ripple[]>([]);
@@ -190,6 +204,8 @@ export function Tap({
   );
   const suppressClick = useRef(false);
   const active = onTap !== undefined || onLongPress !== undefined;
+  // Ripples outlive the press past the layer's fade-out, so a light tap's layer stays until they have gone.
+  const layered = !light || pressed || ripples.length > 0;
 
   const release = useCallback(() => {
     const current = gesture.current;
@@ -281,9 +297,7 @@ export function Tap({
       onKeyDown={key}
       onContextMenu={onLongPress === undefined ? undefined : (event) => event.preventDefault()}
       style={{
-        position: "relative",
-        isolation: "isolate",
-        overflow: "hidden",
+        ...(layered && _layeredStyle),
         borderRadius: radius,
         cursor: onTap === undefined ? "default" : "pointer",
         userSelect: "none",
@@ -294,8 +308,9 @@ export function Tap({
         ...style,
       }}
     >
-      {active && (
+      {active && layered && (
         <span
+          ref={light ? _fadeIn : undefined}
           aria-hidden="true"
           style={{
             position: "absolute",

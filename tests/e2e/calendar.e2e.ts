@@ -60,6 +60,17 @@ describe("the calendar on the example ledger", () => {
     await app.screenshot("calendar-demo");
   });
 
+  it("shades a held day inside its rounded cell, and leaves neither shade nor clip once the finger lifts", async () => {
+    const today = "2026 年 12 月 12 日";
+    const held = await calendar.holdDay(today, async () => {
+      await app.page.waitForTimeout(300);
+      return calendar.pressShade(today);
+    });
+    expect(held).toEqual({ layers: 2, clipped: true });
+    await expect.poll(() => calendar.pressShade(today)).toEqual({ layers: 0, clipped: false });
+    expect(await calendar.selectedDay()).toBe(today);
+  });
+
   it("flings to November, where the 5th has an expense line and an income line, and back to today", async () => {
     await calendar.fling("right");
     await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
@@ -200,6 +211,23 @@ describe("the calendar on the example ledger", () => {
     expect(await calendar.daySummary()).toBe("••••");
     await togglePrivacy();
     expect(await calendar.allFigures()).toEqual(shown);
+  });
+
+  it("masks a month shown just before privacy was turned on once it comes back, and unmasks it after", async () => {
+    await calendar.stepMonth("上月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
+    const november = await calendar.allFigures();
+    expect(november).not.toContain("•••");
+    await calendar.stepMonth("下月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
+    await togglePrivacy();
+    await calendar.stepMonth("上月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
+    expect(new Set(await calendar.allFigures())).toEqual(new Set(["•••"]));
+    await togglePrivacy();
+    expect(await calendar.allFigures()).toEqual(november);
+    await calendar.stepMonth("下月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
   });
 
   it("returns to today on a second tap of the selected calendar tab", async () => {

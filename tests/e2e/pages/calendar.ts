@@ -102,6 +102,33 @@ export class CalendarPage {
     await this.grid.locator(`[aria-pressed="true"][aria-label="${longDate}"]`).waitFor();
   }
 
+  /** Holds a finger on a day's cell while `held` runs, then lifts it there (a tap). */
+  async holdDay<T>(longDate: string, held: () => Promise<T>): Promise<T> {
+    const box = (await this.cell(longDate).boundingBox())!;
+    const point = [
+      { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+    ];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+      try {
+        return await held();
+      } finally {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      }
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  /** A cell's press feedback: its shade and ripple layers, and whether it clips them to its rounded edge. */
+  async pressShade(longDate: string): Promise<{ layers: number; clipped: boolean }> {
+    return this.cell(longDate).evaluate((cell) => ({
+      layers: cell.querySelectorAll(":scope > span").length,
+      clipped: getComputedStyle(cell).overflow === "hidden" && getComputedStyle(cell).borderRadius === "12px",
+    }));
+  }
+
   get filterChip(): Locator {
     return this.root.getByRole("button", { name: /^(收支|支出|收入|转账)$/ });
   }
