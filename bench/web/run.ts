@@ -259,7 +259,7 @@ async function startUps(browser: Browser): Promise<StartFigures[]> {
 /**
  * A finger scrolling at the speed of the scroll: raw touch events (the protocol's synthesized touch scroll
  * moves nothing in this Chromium), one move a frame, in strokes up the screen from near its foot, each let go
- * at speed and the next put down at once, as a thumb goes through a long list.
+ * at speed and the next put down at once, as a thumb goes through a long list; the last one held still.
  */
 async function touchScroll(cdp: CDPSession): Promise<void> {
   const step = SCROLL.speed / 60;
@@ -283,6 +283,10 @@ async function touchScroll(cdp: CDPSession): Promise<void> {
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
     await touch("touchMove", y);
   }
+  // The last stroke stops before it is let go, so that no fling runs on past the window: a list of the whole
+  // ledger would fling further than the static page reaches, and draw frames the page does not.
+  await touch("touchMove", y);
+  await new Promise((done) => setTimeout(done, 150));
   await touch("touchEnd", y);
 }
 
