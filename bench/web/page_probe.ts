@@ -84,8 +84,9 @@ function watchRows(list: Element): _RowWatch {
       record.addedNodes.forEach((node) => {
         if (node instanceof HTMLElement && node.dataset["index"] !== undefined) observe(node);
       });
+      // A row moved to another place stays observed, and its place is reported after the frame's layout.
       record.removedNodes.forEach((node) => {
-        if (!(node instanceof Element)) return;
+        if (!(node instanceof Element) || node.isConnected) return;
         observers.forEach((observer) => observer.unobserve(node));
         across.forEach((rows) => rows.delete(node));
       });

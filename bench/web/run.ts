@@ -259,7 +259,7 @@ async function startUps(browser: Browser): Promise<StartFigures[]> {
 /**
  * A finger scrolling at the speed of the scroll: raw touch events (the protocol's synthesized touch scroll
  * moves nothing in this Chromium), one move a frame, in strokes up the screen from near its foot, each let go
- * at speed and the next put down at once, as a thumb goes through a long list; the last one held still.
+ * and the next put down at once, as a thumb goes through a long list.
  */
 async function touchScroll(cdp: CDPSession): Promise<void> {
   const step = SCROLL.speed / 60;
@@ -268,11 +268,21 @@ async function touchScroll(cdp: CDPSession): Promise<void> {
   const point = (y: number) => [{ x: SCROLL.x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : point(y) });
-  const begun = performance.now();
+  // Each stroke stops before it is let go, so that no fling runs on: flung, a list of the whole ledger went
+  // 21,000 to 42,000 px, beyond the static page's end and the speed measured.
+  const hold = async () => {
+    const from = performance.now();
+    await touch("touchMove", y);
+    await new Promise((done) => setTimeout(done, 100));
+    // The next stroke keeps the pace rather than catching up.
+    begun += performance.now() - from;
+  };
+  let begun = performance.now();
   let y = low;
   await touch("touchStart", y);
   for (let i = 1; i <= moves; i++) {
     if (y - step < high) {
+      await hold();
       await touch("touchEnd", y);
       y = low;
       await touch("touchStart", y);
@@ -283,10 +293,7 @@ async function touchScroll(cdp: CDPSession): Promise<void> {
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
     await touch("touchMove", y);
   }
-  // The last stroke stops before it is let go, so that no fling runs on past the window: a list of the whole
-  // ledger would fling further than the static page reaches, and draw frames the page does not.
-  await touch("touchMove", y);
-  await new Promise((done) => setTimeout(done, 150));
+  await hold();
   await touch("touchEnd", y);
 }
 
@@ -333,9 +340,8 @@ interface ScrollFigures {
 /** The list scrolled, interleaved with the static page of its rows laid over it. */
 async function scrolling(browser: Browser, list: string, source: ScrollSource): Promise<ScrollFigures> {
   const { page } = browser;
-  // A finger's strokes fling the list on between them (a long list travels up to twice their distance): the
-  // static page must reach as far, or it stops at its end and draws the rest of the window for nothing.
-  const rows = Math.ceil((2.5 * SCROLL.distance + 900) / 62);
+  // The strokes are held before they are let go, so the list goes no further than the finger does.
+  const rows = Math.ceil((SCROLL.distance + 900) / 62);
   const sides = await interleaved(
     {
       floor: async () => {
