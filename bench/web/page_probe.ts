@@ -40,25 +40,87 @@ function nextPaint(): Promise<number> {
 }
 
 let frameTimes: number[] | null = null;
-let watched: Element | null = null;
 let blankFrames = 0;
 
-/** Points of the screen that a scrolled list must cover with rows in every frame. */
-const _probePoints = [
-  [195, 320],
-  [195, 700],
-] as const;
+/** Heights of the screen that a scrolled list must cover with rows in every frame. */
+const _probeLines = [320, 700] as const;
+
+/**
+ * Which of a list's rows lie across each probe line, as intersection observers report them after each
+ * frame's layout: asking the page where its rows are (a hit test per line and frame) would itself cost a
+ * large part of a throttled frame, and more the more rows a page holds.
+ */
+interface _RowWatch {
+  readonly list: Element;
+  readonly across: Set<Element>[];
+  readonly observers: IntersectionObserver[];
+  readonly added: MutationObserver;
+  top: number;
+  readonly onScroll: (event: Event) => void;
+}
+
+let rowWatch: _RowWatch | null = null;
+
+function watchRows(list: Element): _RowWatch {
+  const box = list.getBoundingClientRect();
+  const across = _probeLines.map(() => new Set<Element>());
+  const observers = _probeLines.map(
+    (y, line) =>
+      new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            if (entry.isIntersecting) across[line]!.add(entry.target);
+            else across[line]!.delete(entry.target);
+          }
+        },
+        // A band one pixel high at the line, inside the list's box.
+        { root: list, rootMargin: `${box.top - y}px 0px ${y + 1 - box.bottom}px 0px` },
+      ),
+  );
+  const observe = (row: Element) => observers.forEach((observer) => observer.observe(row));
+  list.querySelectorAll("[data-index]").forEach(observe);
+  const added = new MutationObserver((records) => {
+    for (const record of records) {
+      record.addedNodes.forEach((node) => {
+        if (node instanceof HTMLElement && node.dataset["index"] !== undefined) observe(node);
+      });
+      // A row moved to another place stays observed, and its place is reported after the frame's layout.
+      record.removedNodes.forEach((node) => {
+        if (!(node instanceof Element) || node.isConnected) return;
+        observers.forEach((observer) => observer.unobserve(node));
+        across.forEach((rows) => rows.delete(node));
+      });
+    }
+  });
+  added.observe(list, { childList: true, subtree: true });
+  const watch: _RowWatch = {
+    list,
+    across,
+    observers,
+    added,
+    top: list.scrollTop,
+    // Read before the list's own listeners run, while the page's layout is still that of the last frame: read
+    // after a list has drawn new rows, it would lay them out there and then.
+    onScroll: (event: Event) => {
+      if (event.target === list) watch.top = list.scrollTop;
+    },
+  };
+  document.addEventListener("scroll", watch.onScroll, { capture: true, passive: true });
+  return watch;
+}
+
+function unwatchRows(watch: _RowWatch): void {
+  watch.observers.forEach((observer) => observer.disconnect());
+  watch.added.disconnect();
+  document.removeEventListener("scroll", watch.onScroll, { capture: true });
+}
 
 function frameLoop(time: number): void {
   if (frameTimes === null) return;
   frameTimes.push(time);
   // Once the list has left its head behind, each frame must show rows where its view is.
-  if (watched !== null && watched.scrollTop > 900) {
-    const covered = _probePoints.every(([x, y]) =>
-      document.elementFromPoint(x, y)?.closest("[data-index], [data-static-row]"),
-    );
-    if (!covered) blankFrames++;
-  }
+  const watch = rowWatch;
+  if (watch !== null && watch.top > 900 && watch.across.some((rows) => rows.size === 0)) blankFrames++;
   requestAnimationFrame(frameLoop);
 }
 
@@ -153,10 +215,14 @@ function whenShown(done: () => boolean, timeout = 20_000, what = () => ""): Prom
 }
 
 const probe = {
-  /** Starts counting frames, and blank ones of the list `selector`. */
+  /**
+   * Starts counting frames, and blank ones of the list `selector` when it draws only some of its rows (the
+   * static page holds all of its rows one below the other, so it cannot show a gap).
+   */
   framesStart(selector: string): void {
     frameTimes = [];
-    watched = document.querySelector(selector);
+    const list = document.querySelector(selector)!;
+    rowWatch = list.querySelector("[data-index]") === null ? null : watchRows(list);
     blankFrames = 0;
     requestAnimationFrame(frameLoop);
   },
@@ -169,7 +235,8 @@ const probe = {
       missed += Math.max(0, Math.round((times[i]! - times[i - 1]!) / FRAME_MS) - 1);
     }
     const tasks = tasksBetween(times[0] ?? 0, times[times.length - 1] ?? 0);
-    watched = null;
+    if (rowWatch !== null) unwatchRows(rowWatch);
+    rowWatch = null;
     return {
       frames: times.length,
       missed,

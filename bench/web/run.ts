@@ -259,7 +259,7 @@ async function startUps(browser: Browser): Promise<StartFigures[]> {
 /**
  * A finger scrolling at the speed of the scroll: raw touch events (the protocol's synthesized touch scroll
  * moves nothing in this Chromium), one move a frame, in strokes up the screen from near its foot, each let go
- * at speed and the next put down at once, as a thumb goes through a long list.
+ * and the next put down at once, as a thumb goes through a long list.
  */
 async function touchScroll(cdp: CDPSession): Promise<void> {
   const step = SCROLL.speed / 60;
@@ -268,11 +268,21 @@ async function touchScroll(cdp: CDPSession): Promise<void> {
   const point = (y: number) => [{ x: SCROLL.x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : point(y) });
-  const begun = performance.now();
+  // Each stroke stops before it is let go, so that no fling runs on: flung, a list of the whole ledger went
+  // 21,000 to 42,000 px, beyond the static page's end and the speed measured.
+  const hold = async () => {
+    const from = performance.now();
+    await touch("touchMove", y);
+    await new Promise((done) => setTimeout(done, 100));
+    // The next stroke keeps the pace rather than catching up.
+    begun += performance.now() - from;
+  };
+  let begun = performance.now();
   let y = low;
   await touch("touchStart", y);
   for (let i = 1; i <= moves; i++) {
     if (y - step < high) {
+      await hold();
       await touch("touchEnd", y);
       y = low;
       await touch("touchStart", y);
@@ -283,10 +293,16 @@ async function touchScroll(cdp: CDPSession): Promise<void> {
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
     await touch("touchMove", y);
   }
+  await hold();
   await touch("touchEnd", y);
 }
 
-async function scrollOnce(browser: Browser, list: string, source: ScrollSource): Promise<FrameFigures> {
+/** The frames of one scroll, and how far it took the list. */
+interface ScrollSample extends FrameFigures {
+  travel: number;
+}
+
+async function scrollOnce(browser: Browser, list: string, source: ScrollSource): Promise<ScrollSample> {
   const { page, cdp } = browser;
   await page.evaluate(
     (selector) => (window as unknown as ProbeWindow).benchProbe.scrollTo(selector, 0),
@@ -313,17 +329,18 @@ async function scrollOnce(browser: Browser, list: string, source: ScrollSource):
   // A finger's strokes each lose the touch slop before the list moves; list and floor get the same strokes.
   if (top < SCROLL.distance * (source === "touch" ? 0.3 : 0.9))
     throw new Error(`${list} scrolled only ${top} px`);
-  return frames;
+  return { ...frames, travel: top };
 }
 
 interface ScrollFigures {
-  list: FrameFigures[];
-  floor: FrameFigures[];
+  list: ScrollSample[];
+  floor: ScrollSample[];
 }
 
 /** The list scrolled, interleaved with the static page of its rows laid over it. */
 async function scrolling(browser: Browser, list: string, source: ScrollSource): Promise<ScrollFigures> {
   const { page } = browser;
+  // The strokes are held before they are let go, so the list goes no further than the finger does.
   const rows = Math.ceil((SCROLL.distance + 900) / 62);
   const sides = await interleaved(
     {
@@ -619,7 +636,7 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
   return figures;
 }
 
-const frames = (list: readonly FrameFigures[]) => list.map((figure) => figure.missed);
+const frames = (list: readonly ScrollSample[]) => list.map((figure) => figure.missed);
 
 type Both = readonly [Samples | undefined, Samples | undefined];
 
@@ -637,6 +654,8 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     both((f) => f[list] && pairwise(frames(f[list].list), frames(f[list].floor), (a, b) => a - b));
   const tasks = (list: List) => both((f) => f[list]?.list.map((figure) => figure.longTasks));
   const blank = (list: List) => both((f) => f[list]?.list.map((figure) => figure.blank));
+  const travel = (list: List, side: "list" | "floor") =>
+    both((f) => f[list]?.[side].map((figure) => figure.travel));
   const search = (pick: (figures: SearchFigures) => Samples) =>
     both((f) => (f.search === undefined ? undefined : pick(f.search)));
   const keys = (pick: (figures: SearchFigures) => KeystrokeFigures[], part: keyof KeystrokeFigures) =>
@@ -686,19 +705,27 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     ["  more than the floor", "frames", more("home"), { atMost: 3, throttledAtMost: 5 }],
     ["  long tasks while scrolling", "tasks", tasks("home")],
     ["  frames without rows where the view is", "frames", blank("home"), 0],
+    ["  distance scrolled: list", "px", travel("home", "list")],
+    ["  distance scrolled: static page", "px", travel("home", "floor")],
     ["scrolling the all-bills list by touch, missed frames", "frames", scroll("all", "list")],
     ["  floor: a static page of the same rows", "frames", scroll("all", "floor")],
     ["  more than the floor", "frames", more("all"), { atMost: 3, throttledAtMost: 5 }],
     ["  long tasks while scrolling", "tasks", tasks("all")],
     ["  frames without rows where the view is", "frames", blank("all"), 0],
+    ["  distance scrolled: list", "px", travel("all", "list")],
+    ["  distance scrolled: static page", "px", travel("all", "floor")],
     ["scrolling the home list by mouse wheel, missed frames", "frames", scroll("homeWheel", "list")],
     ["  floor: a static page of the same rows", "frames", scroll("homeWheel", "floor")],
     ["  more than the floor", "frames", more("homeWheel"), 3],
     ["  frames without rows where the view is", "frames", blank("homeWheel"), 0],
+    ["  distance scrolled: list", "px", travel("homeWheel", "list")],
+    ["  distance scrolled: static page", "px", travel("homeWheel", "floor")],
     ["scrolling the all-bills list by mouse wheel, missed frames", "frames", scroll("allWheel", "list")],
     ["  floor: a static page of the same rows", "frames", scroll("allWheel", "floor")],
     ["  more than the floor", "frames", more("allWheel"), 3],
     ["  frames without rows where the view is", "frames", blank("allWheel"), 0],
+    ["  distance scrolled: list", "px", travel("allWheel", "list")],
+    ["  distance scrolled: static page", "px", travel("allWheel", "floor")],
     [
       "opening search: tap → page with results painted",
       "ms",

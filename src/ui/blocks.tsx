@@ -154,6 +154,18 @@ export interface TapProps {
   light?: boolean;
 }
 
+interface _Gesture {
+  readonly x: number;
+  readonly y: number;
+  readonly target: HTMLDivElement;
+  /** The long press's timer. */
+  timer: number | null;
+  showTimer: number | null;
+  /** When the press was first drawn; null while it is not. */
+  shownAt: number | null;
+  spent: boolean;
+}
+
 interface _Ripple {
   id: number;
   x: number;
@@ -164,6 +176,8 @@ interface _Ripple {
 
 const _longPressMs = 500;
 const _rippleMs = 200;
+/** A touch is drawn as pressed only once it has stayed this long, as a phone's lists do. */
+const _pressDelayMs = 80;
 /** A finger that moves further than this is scrolling or dragging, not tapping. */
 const _slop = 10;
 let _rippleIds = 0;
@@ -199,39 +213,54 @@ export function Tap({
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
   const [ripples, setRipples] = useState<readonly _Ripple[]>([]);
-  const gesture = useRef<{ x: number; y: number; at: number; timer: number | null; spent: boolean } | null>(
-    null,
-  );
+  const gesture = useRef<_Gesture | null>(null);
   const suppressClick = useRef(false);
   const active = onTap !== undefined || onLongPress !== undefined;
   // Ripples outlive the press past the layer's fade-out, so a light tap's layer stays until they have gone.
   const layered = !light || pressed || ripples.length > 0;
 
-  const release = useCallback(() => {
-    const current = gesture.current;
-    if (current === null) return;
-    if (current.timer !== null) window.clearTimeout(current.timer);
-    gesture.current = null;
-    setPressed(false);
-    // Let a quick tap's ripple finish growing before it fades.
-    const wait = Math.max(0, _rippleMs - (performance.now() - current.at));
-    window.setTimeout(() => setRipples((list) => list.map((r) => ({ ...r, fading: true }))), wait);
-    window.setTimeout(() => setRipples((list) => list.filter((r) => !r.fading)), wait + 260);
+  const show = useCallback((current: _Gesture) => {
+    if (current.shownAt !== null) return;
+    if (current.showTimer !== null) window.clearTimeout(current.showTimer);
+    current.shownAt = performance.now();
+    const box = current.target.getBoundingClientRect();
+    const x = current.x - box.left;
+    const y = current.y - box.top;
+    const r = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    setPressed(true);
+    setRipples((list) => [...list, { id: ++_rippleIds, x, y, r, fading: false }]);
   }, []);
+
+  /** The press ends: lifted (a tap shows its ripple even if it was quicker than the delay), or given up. */
+  const release = useCallback(
+    (lifted: boolean) => {
+      const current = gesture.current;
+      if (current === null) return;
+      if (current.timer !== null) window.clearTimeout(current.timer);
+      if (current.showTimer !== null) window.clearTimeout(current.showTimer);
+      gesture.current = null;
+      if (lifted) show(current);
+      if (current.shownAt === null) return;
+      setPressed(false);
+      // Let a quick tap's ripple finish growing before it fades.
+      const wait = Math.max(0, _rippleMs - (performance.now() - current.shownAt));
+      window.setTimeout(() => setRipples((list) => list.map((r) => ({ ...r, fading: true }))), wait);
+      window.setTimeout(() => setRipples((list) => list.filter((r) => !r.fading)), wait + 260);
+    },
+    [show],
+  );
 
   useEffect(
     () => () => {
-      if (gesture.current?.timer != null) window.clearTimeout(gesture.current.timer);
+      const current = gesture.current;
+      if (current?.timer != null) window.clearTimeout(current.timer);
+      if (current?.showTimer != null) window.clearTimeout(current.showTimer);
     },
     [],
   );
 
   const down = (event: PointerEvent<HTMLDivElement>) => {
     if (!active || (event.pointerType === "mouse" && event.button !== 0)) return;
-    const box = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
-    const r = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
     suppressClick.current = false;
     const timer =
       onLongPress === undefined
@@ -240,11 +269,25 @@ export function Tap({
             suppressClick.current = true;
             if (gesture.current !== null) gesture.current.spent = true;
             onLongPress();
-            release();
+            release(false);
           }, _longPressMs);
-    gesture.current = { x: event.clientX, y: event.clientY, at: performance.now(), timer, spent: false };
-    setPressed(true);
-    setRipples((list) => [...list, { id: ++_rippleIds, x, y, r, fading: false }]);
+    const current: _Gesture = {
+      x: event.clientX,
+      y: event.clientY,
+      target: event.currentTarget,
+      timer,
+      showTimer: null,
+      shownAt: null,
+      spent: false,
+    };
+    gesture.current = current;
+    // A finger that goes on to scroll the list lets go (pointercancel) before the press is drawn.
+    if (event.pointerType === "touch")
+      current.showTimer = window.setTimeout(
+        () => gesture.current === current && show(current),
+        _pressDelayMs,
+      );
+    else show(current);
   };
 
   const move = (event: PointerEvent<HTMLDivElement>) => {
@@ -252,7 +295,7 @@ export function Tap({
     if (current === null) return;
     if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > _slop) {
       suppressClick.current = true;
-      release();
+      release(false);
     }
   };
 
@@ -287,12 +330,12 @@ export function Tap({
       className={className}
       onPointerDown={down}
       onPointerMove={move}
-      onPointerUp={release}
+      onPointerUp={() => release(true)}
       onPointerCancel={() => {
         suppressClick.current = true;
-        release();
+        release(false);
       }}
-      onPointerLeave={release}
+      onPointerLeave={() => release(false)}
       onClick={click}
       onKeyDown={key}
       onContextMenu={onLongPress === undefined ? undefined : (event) => event.preventDefault()}

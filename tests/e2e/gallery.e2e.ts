@@ -166,6 +166,20 @@ describe("gallery", () => {
     await page.waitForTimeout(100);
     expect(await inert.locator("[data-ripple]").count()).toBe(0);
     await finger("touchEnd", 0, 0);
+    // A finger that moves off at once, as one starting to scroll a list, leaves the press undrawn; a tap
+    // quicker than the press's delay still shows its ripple.
+    await expect.poll(() => counter.locator("[data-ripple]").count()).toBe(0);
+    await finger("touchStart", hold.x + 20, hold.y + 10);
+    await finger("touchMove", hold.x + 20, hold.y + 40);
+    await page.waitForTimeout(150);
+    expect(await counter.locator("[data-ripple]").count()).toBe(0);
+    await finger("touchEnd", 0, 0);
+    await page.waitForTimeout(100);
+    expect(await counter.textContent()).toContain("点按 2");
+    await finger("touchStart", hold.x + 20, hold.y + 10);
+    await finger("touchEnd", 0, 0);
+    await expect.poll(() => counter.textContent()).toContain("点按 3");
+    expect(await counter.locator("[data-ripple]").count()).toBe(1);
 
     const swipe = page.getByTestId("swipe");
     await swipe.scrollIntoViewIfNeeded();
