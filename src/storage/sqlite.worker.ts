@@ -24,9 +24,14 @@ const scope = self as unknown as {
 
 let connection: WasmConnection | null = null;
 
+// Started as the worker starts, which the page does before it is ready to open the database; a failure
+// is reported by the open.
+const _sqlite3 = sqlite3InitModule();
+_sqlite3.catch(() => undefined);
+
 async function _open(path: string): Promise<void> {
   if (connection !== null) throw new Error("this worker has a database open already");
-  ({ connection } = await openInPool(sqlite3InitModule(), path));
+  ({ connection } = await openInPool(_sqlite3, path));
 }
 
 function _connection(): WasmConnection {

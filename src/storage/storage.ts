@@ -15,8 +15,10 @@ import { readDocument } from "../model/document_scan.ts";
 import { serializeInSteps } from "../model/ledger_text.ts";
 import { runSliced } from "../model/slices.ts";
 import type { Batch, Database, Executor, Row, SqlValue, SqlitePlatform, Transaction } from "./sqlite.ts";
+import { DATABASE_FILE } from "./database_file.ts";
 
-export const DATABASE_FILE = "/tavo.db";
+export { DATABASE_FILE };
+
 export const SCHEMA_VERSION = 1;
 /** Longest piece of the undo copy, in UTF-16 code units. */
 export const UNDO_PIECE = 0x20000;
