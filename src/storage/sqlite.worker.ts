@@ -24,8 +24,7 @@ const scope = self as unknown as {
 
 let connection: WasmConnection | null = null;
 
-// Started as the worker starts, which the page does before it is ready to open the database; a failure
-// is reported by the open.
+// Started with the worker, before the request to open is read; a failure is reported by the open.
 const _sqlite3 = sqlite3InitModule();
 _sqlite3.catch(() => undefined);
 
