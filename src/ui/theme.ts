@@ -13,7 +13,7 @@ export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
 // Every screen shows amounts: their digits and signs load before the first of them is laid out.
 const _figures = "0123456789.,¥−+•";
 
-let _sheets: { whole: HTMLLinkElement; first: HTMLLinkElement } | null = null;
+let _first: HTMLLinkElement | null = null;
 
 function _sheet(href: string): HTMLLinkElement {
   const link = document.createElement("link");
@@ -23,38 +23,45 @@ function _sheet(href: string): HTMLLinkElement {
   return link;
 }
 
-/**
- * Brings in the font's sheets without applying them: faces cost a long style pass (and a resource each),
- * which as stylesheets of the page would hold up the first frame. Loaded under a media query that matches
- * nothing, they are fetched and parsed beside the start-up; `installFonts` applies them.
- */
-export function loadFonts(): void {
-  if (typeof document === "undefined" || _sheets !== null) return;
-  // The whole sheet stands before the first one, whose faces so win where both cover a character.
-  _sheets = { whole: _sheet(fontSheet), first: _sheet(firstFontSheet) };
-  document.head.append(_sheets.whole, _sheets.first);
+function _whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback !== "function") window.setTimeout(run, 200);
+  else requestIdleCallback(run, { timeout: 2000 });
 }
 
 /**
- * Applies the faces of the app's own texts (loading the sheets first if `loadFonts` did not), so the next
+ * Brings in the first sheet of the font without applying it: its faces cost a style pass (and a resource
+ * each), which as a stylesheet of the page would hold up the first frame. Loaded under a media query that
+ * matches nothing, it is fetched and parsed beside the start-up; `installFonts` applies it.
+ */
+export function loadFonts(): void {
+  if (typeof document === "undefined" || _first !== null) return;
+  _first = _sheet(firstFontSheet);
+  document.head.append(_first);
+}
+
+/**
+ * Applies the faces of the app's own texts (loading their sheet first if `loadFonts` did not), so the next
  * frame is set in MiSans, and loads, in every weight, the piece of the font that holds the figures of
- * amounts. The whole sheet, for what the user typed, is applied once two frames have been drawn and the page
- * is idle.
+ * amounts. The whole sheet, for what the user types, is fetched and parsed once two frames have been drawn
+ * and the page is idle, and applied at the idle moment after that.
  */
 export function installFonts(): void {
   if (typeof document === "undefined" || document.fonts === undefined) return;
   loadFonts();
-  if (_sheets === null || _sheets.first.media === "all") return;
-  const { whole, first } = _sheets;
+  const first = _first;
+  if (first === null || first.media === "all") return;
   first.media = "all";
   for (const weight of FONT_WEIGHTS) {
     void document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => {});
   }
-  const apply = () => (whole.media = "all");
   requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback !== "function") window.setTimeout(apply, 200);
-      else requestIdleCallback(apply, { timeout: 2000 });
-    }),
+    requestAnimationFrame(() =>
+      _whenIdle(() => {
+        const whole = _sheet(fontSheet);
+        whole.onload = () => _whenIdle(() => (whole.media = "all"));
+        // Before the first sheet, whose faces so win where both cover a character.
+        first.before(whole);
+      }),
+    ),
   );
 }
