@@ -178,8 +178,11 @@ export class LedgerDb {
   async load(): Promise<Ledger> {
     const loaded = await this._db.transaction(
       async (tx) => {
-        const metaRows = await tx.query(`SELECT ${_textOf("v")} FROM props WHERE k=?`, ["meta"]);
-        const bookRows = await tx.query(`SELECT ${_textOf("id")}, ${_textOf("content")} FROM books`);
+        // Asked together: one round trip to the browser's database worker instead of two.
+        const [metaRows, bookRows] = await Promise.all([
+          tx.query(`SELECT ${_textOf("v")} FROM props WHERE k=?`, ["meta"]),
+          tx.query(`SELECT ${_textOf("id")}, ${_textOf("content")} FROM books`),
+        ]);
         if (metaRows.length === 0) {
           // Empty only when nothing of ours is left: bills or an undo copy without their ledger are data
           // that a fresh ledger would bury.
