@@ -78,8 +78,9 @@ function _measureScreen(): void {
 
 function _subscribeScreen(listener: () => void): () => void {
   if (_screenListeners.size === 0) {
-    _tallest = new Map();
-    _measureScreen();
+    // The render before measured the screen (the snapshot without listeners). Measured again here, in the
+    // commit, it would force the layout of everything just built; a change since is caught at the next frame.
+    requestAnimationFrame(_measureScreen);
     window.addEventListener("resize", _measureScreen);
     window.visualViewport?.addEventListener("resize", _measureScreen);
   }
@@ -99,6 +100,8 @@ export function useScreenSize(): Readonly<_Screen> {
     _subscribeScreen,
     () => {
       if (_screenListeners.size > 0) return _screen;
+      // Nothing watched the screen: what was known of its heights may be stale.
+      _tallest = new Map();
       _measureScreen();
       return _screen;
     },
