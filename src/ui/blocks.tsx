@@ -79,8 +79,9 @@ function _measureScreen(): void {
 function _subscribeScreen(listener: () => void): () => void {
   if (_screenListeners.size === 0) {
     // The render before measured the screen (the snapshot without listeners). Measured again here, in the
-    // commit, it would force the layout of everything just built; a change since is caught at the next frame.
-    requestAnimationFrame(_measureScreen);
+    // commit, or before the next frame is laid out, it would force the layout of everything just built; a
+    // change since is caught once that frame is drawn.
+    requestAnimationFrame(() => window.setTimeout(_measureScreen));
     window.addEventListener("resize", _measureScreen);
     window.visualViewport?.addEventListener("resize", _measureScreen);
   }
