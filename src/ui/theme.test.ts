@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { FIRST_SHEET, WHOLE_SHEET, appTexts, firstSheet } from "../../scripts/font_first.ts";
+import { FIRST_SHEET, REST_SHEET, WHOLE_SHEET, appTexts, splitSheet } from "../../scripts/font_first.ts";
 import { codePointsOf } from "../../scripts/pwa/font_pieces.ts";
-import { FONT_WEIGHTS } from "./theme.ts";
+import { FONT_WEIGHTS, rangesOf } from "./theme.ts";
 
 const fonts = new URL("../../assets/fonts/", import.meta.url);
 
@@ -63,15 +63,18 @@ describe("the app's font", () => {
   });
 
   it("has the faces of the app's own texts in its first sheet, written from the texts as they are now", () => {
-    const written = readFileSync(FIRST_SHEET, "utf8");
-    expect(written).toBe(firstSheet(readFileSync(WHOLE_SHEET, "utf8"), codePointsOf(appTexts())));
+    const { first, rest } = splitSheet(readFileSync(WHOLE_SHEET, "utf8"), codePointsOf(appTexts()));
+    expect(readFileSync(FIRST_SHEET, "utf8")).toBe(first);
+    expect(readFileSync(REST_SHEET, "utf8")).toBe(rest);
   });
 
   it.each(FONT_WEIGHTS)(
-    "sets every character of weight %s in the face the whole sheet gives it, with the first sheet after it",
+    "sets every character of weight %s in the face the whole sheet gives it, the first sheet after the rest",
     (weight) => {
       const first = faces("misans-first.css");
-      const both = [...all, ...first];
+      const rest = faces("misans-rest.css");
+      expect(first.length + rest.length).toBe(all.length);
+      const both = [...rest, ...first];
       const own = codePointsOf([...appTexts(), _shown]);
       const differ = [...own]
         .map((point) => String.fromCodePoint(point))
@@ -85,4 +88,21 @@ describe("the app's font", () => {
       expect(late).toEqual([]);
     },
   );
+});
+
+describe("rangesOf", () => {
+  it.each([
+    ["U+20", [[0x20, 0x20]]],
+    [
+      "U+4e00-4e3f, U+ff01",
+      [
+        [0x4e00, 0x4e3f],
+        [0xff01, 0xff01],
+      ],
+    ],
+    ["U+1F600-1F64F", [[0x1f600, 0x1f64f]]],
+    ["", []],
+  ])("reads %j", (value, ranges) => {
+    expect(rangesOf(value)).toEqual(ranges);
+  });
 });

@@ -1,10 +1,10 @@
 // Installs the page-wide theme and the app's font: MiSans in the four weights the screens use (400, 500,
 // 600, 700), shipped with the app and split by Unicode range (assets/fonts/misans.css, written by
-// scripts/fonts.ts), so a page loads only the pieces of the characters it shows. The faces the app's own
-// texts need come first (misans-first.css, written by scripts/font_first.ts); the whole sheet follows once
-// the app is drawn.
-import fontSheet from "../../assets/fonts/misans.css?url";
+// scripts/fonts.ts), so a page loads only the pieces of the characters it shows. That sheet is applied in
+// two parts (written by scripts/font_first.ts): the faces the app's own texts need at the first frame
+// (misans-first.css), the rest (misans-rest.css) once the app is drawn.
 import firstFontSheet from "../../assets/fonts/misans-first.css?url";
+import restFontSheet from "../../assets/fonts/misans-rest.css?url";
 import "./theme.css";
 
 /** The weights the screens use; the font has a face for each. */
@@ -13,7 +13,7 @@ export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
 // Every screen shows amounts: their digits and signs load before the first of them is laid out.
 const _figures = "0123456789.,¥−+•";
 
-let _first: HTMLLinkElement | null = null;
+let _sheets: { rest: HTMLLinkElement; first: HTMLLinkElement } | null = null;
 
 function _sheet(href: string): HTMLLinkElement {
   const link = document.createElement("link");
@@ -23,45 +23,66 @@ function _sheet(href: string): HTMLLinkElement {
   return link;
 }
 
-function _whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback !== "function") window.setTimeout(run, 200);
-  else requestIdleCallback(run, { timeout: 2000 });
-}
-
 /**
- * Brings in the first sheet of the font without applying it: its faces cost a style pass (and a resource
- * each), which as a stylesheet of the page would hold up the first frame. Loaded under a media query that
- * matches nothing, it is fetched and parsed beside the start-up; `installFonts` applies it.
+ * Brings in the font's sheets without applying them: faces cost a long style pass (and a resource each),
+ * which as stylesheets of the page would hold up the first frame. Loaded under a media query that matches
+ * nothing, they are fetched and parsed beside the start-up; `installFonts` applies them.
  */
 export function loadFonts(): void {
-  if (typeof document === "undefined" || _first !== null) return;
-  _first = _sheet(firstFontSheet);
-  document.head.append(_first);
+  if (typeof document === "undefined" || _sheets !== null) return;
+  // The rest stands before the first sheet, whose faces so win where both cover a character.
+  _sheets = { rest: _sheet(restFontSheet), first: _sheet(firstFontSheet) };
+  document.head.append(_sheets.rest, _sheets.first);
+}
+
+/** The code points of a `unicode-range` as the browser writes it ("U+4e00-4e3f, U+20"), as ranges. */
+export function rangesOf(value: string): [number, number][] {
+  return value.split(",").flatMap((part) => {
+    const match = /^\s*U\+([0-9a-f]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (match === null) return [];
+    const low = parseInt(match[1]!, 16);
+    return [[low, match[2] === undefined ? low : parseInt(match[2], 16)]];
+  });
+}
+
+/** Whether the faces of a loaded sheet cover every character of the texts; false while it is not loaded. */
+function _covers(sheet: CSSStyleSheet | null, texts: Iterable<string>): boolean {
+  if (sheet === null) return false;
+  const ranges: [number, number][] = [];
+  for (const rule of sheet.cssRules) {
+    if (rule instanceof CSSFontFaceRule)
+      ranges.push(...rangesOf(rule.style.getPropertyValue("unicode-range")));
+  }
+  for (const text of texts) {
+    for (const char of text) {
+      const point = char.codePointAt(0)!;
+      if (!ranges.some(([low, high]) => low <= point && point <= high)) return false;
+    }
+  }
+  return true;
 }
 
 /**
- * Applies the faces of the app's own texts (loading their sheet first if `loadFonts` did not), so the next
+ * Applies the faces of the app's own texts (loading the sheets first if `loadFonts` did not), so the next
  * frame is set in MiSans, and loads, in every weight, the piece of the font that holds the figures of
- * amounts. The whole sheet, for what the user types, is fetched and parsed once two frames have been drawn
- * and the page is idle, and applied at the idle moment after that.
+ * amounts. The rest of the faces, for what the user typed, come with them when the texts of the first
+ * screen (`shown`) need them, else once two frames have been drawn and the page is idle.
  */
-export function installFonts(): void {
+export function installFonts(shown: Iterable<string> = []): void {
   if (typeof document === "undefined" || document.fonts === undefined) return;
   loadFonts();
-  const first = _first;
-  if (first === null || first.media === "all") return;
+  if (_sheets === null || _sheets.first.media === "all") return;
+  const { rest, first } = _sheets;
   first.media = "all";
+  const apply = () => (rest.media = "all");
+  if (!_covers(first.sheet, shown)) apply();
   for (const weight of FONT_WEIGHTS) {
     void document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => {});
   }
   requestAnimationFrame(() =>
-    requestAnimationFrame(() =>
-      _whenIdle(() => {
-        const whole = _sheet(fontSheet);
-        whole.onload = () => _whenIdle(() => (whole.media = "all"));
-        // Before the first sheet, whose faces so win where both cover a character.
-        first.before(whole);
-      }),
-    ),
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback !== "function") window.setTimeout(apply, 200);
+      else requestIdleCallback(apply, { timeout: 2000 });
+    }),
   );
 }
