@@ -14,6 +14,7 @@ export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
 const _figures = "0123456789.,¥−+•";
 
 let _sheets: { rest: HTMLLinkElement; first: HTMLLinkElement } | null = null;
+let _firstRanges: [number, number][] | null = null;
 
 function _sheet(href: string): HTMLLinkElement {
   const link = document.createElement("link");
@@ -32,6 +33,9 @@ export function loadFonts(): void {
   if (typeof document === "undefined" || _sheets !== null) return;
   // The rest stands before the first sheet, whose faces so win where both cover a character.
   _sheets = { rest: _sheet(restFontSheet), first: _sheet(firstFontSheet) };
+  const first = _sheets.first;
+  // Read as soon as the sheet is in (reading its rules costs tens of milliseconds), not at the first frame.
+  first.onload = () => (_firstRanges = _rangesOfSheet(first.sheet));
   document.head.append(_sheets.rest, _sheets.first);
 }
 
@@ -45,17 +49,25 @@ export function rangesOf(value: string): [number, number][] {
   });
 }
 
-/** Whether the faces of a loaded sheet cover every character of the texts; false while it is not loaded. */
-function _covers(sheet: CSSStyleSheet | null, texts: Iterable<string>): boolean {
-  if (sheet === null) return false;
+/** The ranges of a loaded sheet's faces. */
+function _rangesOfSheet(sheet: CSSStyleSheet | null): [number, number][] | null {
+  if (sheet === null) return null;
   const ranges: [number, number][] = [];
   for (const rule of sheet.cssRules) {
     if (rule instanceof CSSFontFaceRule)
       ranges.push(...rangesOf(rule.style.getPropertyValue("unicode-range")));
   }
+  return ranges;
+}
+
+/** Whether the ranges cover every character of the texts. */
+function _covers(ranges: readonly (readonly [number, number])[], texts: Iterable<string>): boolean {
+  const seen = new Set<number>();
   for (const text of texts) {
     for (const char of text) {
       const point = char.codePointAt(0)!;
+      if (seen.has(point)) continue;
+      seen.add(point);
       if (!ranges.some(([low, high]) => low <= point && point <= high)) return false;
     }
   }
@@ -73,9 +85,11 @@ export function installFonts(shown: Iterable<string> = []): void {
   loadFonts();
   if (_sheets === null || _sheets.first.media === "all") return;
   const { rest, first } = _sheets;
+  // Until its ranges are read, the first sheet is taken to cover nothing.
+  const covered = _firstRanges !== null && _covers(_firstRanges, shown);
   first.media = "all";
   const apply = () => (rest.media = "all");
-  if (!_covers(first.sheet, shown)) apply();
+  if (!covered) apply();
   for (const weight of FONT_WEIGHTS) {
     void document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => {});
   }
