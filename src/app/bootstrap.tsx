@@ -73,7 +73,7 @@ export function Bootstrap({
         return;
       }
       running.current = started;
-      installFonts();
+      installFonts(_firstTexts(started));
       setController(started);
       void started.alignReminder();
     } catch {
@@ -112,6 +112,17 @@ export function Bootstrap({
 
   if (controller !== null) return <TavoApp controller={controller} root={root} launches={launches} />;
   return <StartScreen failed={failed} onRetry={() => void start()} />;
+}
+
+/** The user's texts the home page may show first: the book's names and the titles of its month's bills. */
+function _firstTexts(controller: LedgerController): string[] {
+  const book = controller.book;
+  return [
+    book.name,
+    ...book.accounts,
+    ...book.categories.map((category) => category.name),
+    ...book.forMonth(controller.homeDay).map((entry) => book.title(entry)),
+  ];
 }
 
 function StartScreen({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {

@@ -1,10 +1,6 @@
-// The app's entry point: the browser's native host, then start-up. The benchmark's performance marks are
-// set only on `?bench`; they only time the start.
-import { installHost } from "./host.ts";
-import { registerServiceWorker } from "./service_worker.ts";
-import { startApp } from "./start.tsx";
-import { WebHost } from "./web_host.ts";
+// The app's entry point, kept small: it has the SQLite worker start and open the database while the app's
+// own scripts are fetched and run, and then brings those in (browser_start.ts).
+import { DATABASE_FILE } from "../storage/database_file.ts";
 
-installHost(new WebHost());
-startApp({ marks: new URLSearchParams(location.search).has("bench") });
-if (import.meta.env.PROD) registerServiceWorker();
+void import("../storage/sqlite_web.ts").then((web) => web.openSqliteEarly(DATABASE_FILE));
+void import("./browser_start.ts");

@@ -24,9 +24,13 @@ const scope = self as unknown as {
 
 let connection: WasmConnection | null = null;
 
+// Started with the worker, before the request to open is read; a failure is reported by the open.
+const _sqlite3 = sqlite3InitModule();
+_sqlite3.catch(() => undefined);
+
 async function _open(path: string): Promise<void> {
   if (connection !== null) throw new Error("this worker has a database open already");
-  ({ connection } = await openInPool(sqlite3InitModule(), path));
+  ({ connection } = await openInPool(_sqlite3, path));
 }
 
 function _connection(): WasmConnection {

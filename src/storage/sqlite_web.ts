@@ -23,9 +23,11 @@ export function webSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
     // The SAH-pool VFS has no directories of its own: the store's file becomes "/tavo.db".
     databasesPath: () => Promise.resolve(""),
     async open(path, openOptions) {
+      const early = _early?.path === path ? _early.connection : null;
+      _early = null;
       await holdPool();
-      await _persist();
-      return openDatabase(await _connect(path, options.onRequest), path, {
+      const [connection] = await Promise.all([early ?? _connect(path, options.onRequest), _persist()]);
+      return openDatabase(connection, path, {
         ...openOptions,
         onConfigure: async (db) => {
           await openOptions.onConfigure(db);
@@ -34,6 +36,23 @@ export function webSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
       });
     },
   };
+}
+
+let _early: { path: string; connection: Promise<Connection> } | null = null;
+let _started = false;
+
+/**
+ * Starts the SQLite worker and has it open the database at `path` once this page holds the pool's lock,
+ * before the app's own scripts have run: the worker's script, the wasm's compile and the pool's files then
+ * load beside them. The first `open` of the same path takes the connection up (and fails as it failed).
+ * Does nothing once a worker was started.
+ */
+export function openSqliteEarly(path: string): void {
+  if (_started) return;
+  _started = true;
+  const connection = holdPool().then(() => _connect(path, undefined));
+  connection.catch(() => undefined);
+  _early = { path, connection };
 }
 
 /** The cross-tab lock on the origin's SQLite pool. */
@@ -87,6 +106,7 @@ async function _persist(): Promise<void> {
 type _Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
 
 async function _connect(path: string, onRequest: WebSqliteOptions["onRequest"]): Promise<Connection> {
+  _started = true;
   const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
   const pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (error: Error) => void }>();
   let nextId = 1;

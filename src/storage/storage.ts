@@ -15,8 +15,10 @@ import { readDocument } from "../model/document_scan.ts";
 import { serializeInSteps } from "../model/ledger_text.ts";
 import { runSliced } from "../model/slices.ts";
 import type { Batch, Database, Executor, Row, SqlValue, SqlitePlatform, Transaction } from "./sqlite.ts";
+import { DATABASE_FILE } from "./database_file.ts";
 
-export const DATABASE_FILE = "/tavo.db";
+export { DATABASE_FILE };
+
 export const SCHEMA_VERSION = 1;
 /** Longest piece of the undo copy, in UTF-16 code units. */
 export const UNDO_PIECE = 0x20000;
@@ -176,8 +178,11 @@ export class LedgerDb {
   async load(): Promise<Ledger> {
     const loaded = await this._db.transaction(
       async (tx) => {
-        const metaRows = await tx.query(`SELECT ${_textOf("v")} FROM props WHERE k=?`, ["meta"]);
-        const bookRows = await tx.query(`SELECT ${_textOf("id")}, ${_textOf("content")} FROM books`);
+        // Asked together: one round trip to the browser's database worker instead of two.
+        const [metaRows, bookRows] = await Promise.all([
+          tx.query(`SELECT ${_textOf("v")} FROM props WHERE k=?`, ["meta"]),
+          tx.query(`SELECT ${_textOf("id")}, ${_textOf("content")} FROM books`),
+        ]);
         if (metaRows.length === 0) {
           // Empty only when nothing of ours is left: bills or an undo copy without their ledger are data
           // that a fresh ledger would bury.

@@ -78,8 +78,10 @@ function _measureScreen(): void {
 
 function _subscribeScreen(listener: () => void): () => void {
   if (_screenListeners.size === 0) {
-    _tallest = new Map();
-    _measureScreen();
+    // The render before measured the screen (the snapshot without listeners). Measured again here, in the
+    // commit, or before the next frame is laid out, it would force the layout of everything just built; a
+    // change since is caught once that frame is drawn.
+    requestAnimationFrame(() => window.setTimeout(_measureScreen));
     window.addEventListener("resize", _measureScreen);
     window.visualViewport?.addEventListener("resize", _measureScreen);
   }
@@ -99,6 +101,8 @@ export function useScreenSize(): Readonly<_Screen> {
     _subscribeScreen,
     () => {
       if (_screenListeners.size > 0) return _screen;
+      // Nothing watched the screen: what was known of its heights may be stale.
+      _tallest = new Map();
       _measureScreen();
       return _screen;
     },

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { FONT_WEIGHTS } from "./theme.ts";
+import { FIRST_SHEET, REST_SHEET, WHOLE_SHEET, appTexts, splitSheet } from "../../scripts/font_first.ts";
+import { codePointsOf } from "../../scripts/pwa/font_pieces.ts";
+import { FONT_WEIGHTS, rangesOf } from "./theme.ts";
 
 const fonts = new URL("../../assets/fonts/", import.meta.url);
 
@@ -10,9 +12,9 @@ interface _Face {
   readonly ranges: readonly (readonly [number, number])[];
 }
 
-/** The @font-face rules of the app's font sheet, in their order. */
-function faces(): _Face[] {
-  const css = readFileSync(new URL("misans.css", fonts), "utf8");
+/** The @font-face rules of one of the app's font sheets, in their order. */
+function faces(sheet = "misans.css"): _Face[] {
+  const css = readFileSync(new URL(sheet, fonts), "utf8");
   return [...css.matchAll(/@font-face\{([^}]*)\}/g)].map(([, body = ""]) => {
     expect(body).toContain('font-family:"MiSans"');
     const ranges = (/unicode-range:([^;}]+)/.exec(body)?.[1] ?? "").split(",").map((part) => {
@@ -58,5 +60,49 @@ describe("the app's font", () => {
       );
       expect(existsSync(new URL(face.file, fonts)), face.file).toBe(true);
     }
+  });
+
+  it("has the faces of the app's own texts in its first sheet, written from the texts as they are now", () => {
+    const { first, rest } = splitSheet(readFileSync(WHOLE_SHEET, "utf8"), codePointsOf(appTexts()));
+    expect(readFileSync(FIRST_SHEET, "utf8")).toBe(first);
+    expect(readFileSync(REST_SHEET, "utf8")).toBe(rest);
+  });
+
+  it.each(FONT_WEIGHTS)(
+    "sets every character of weight %s in the face the whole sheet gives it, the first sheet after the rest",
+    (weight) => {
+      const first = faces("misans-first.css");
+      const rest = faces("misans-rest.css");
+      expect(first.length + rest.length).toBe(all.length);
+      const both = [...rest, ...first];
+      const own = codePointsOf([...appTexts(), _shown]);
+      const differ = [...own]
+        .map((point) => String.fromCodePoint(point))
+        .filter((char) => faceFor(both, weight, char)?.file !== faceFor(all, weight, char)?.file);
+      expect(differ).toEqual([]);
+      const late = [...own]
+        .map((point) => String.fromCodePoint(point))
+        .filter(
+          (char) => faceFor(all, weight, char) !== undefined && faceFor(first, weight, char) === undefined,
+        );
+      expect(late).toEqual([]);
+    },
+  );
+});
+
+describe("rangesOf", () => {
+  it.each([
+    ["U+20", [[0x20, 0x20]]],
+    [
+      "U+4e00-4e3f, U+ff01",
+      [
+        [0x4e00, 0x4e3f],
+        [0xff01, 0xff01],
+      ],
+    ],
+    ["U+1F600-1F64F", [[0x1f600, 0x1f64f]]],
+    ["", []],
+  ])("reads %j", (value, ranges) => {
+    expect(rangesOf(value)).toEqual(ranges);
   });
 });
