@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { FIRST_SHEET, REST_SHEET, WHOLE_SHEET, appTexts, splitSheet } from "../../scripts/font_first.ts";
 import { codePointsOf } from "../../scripts/pwa/font_pieces.ts";
-import { FONT_WEIGHTS, rangesOf } from "./theme.ts";
+import { FONT_WEIGHTS, covers, rangesOf } from "./theme.ts";
 
 const fonts = new URL("../../assets/fonts/", import.meta.url);
 
@@ -104,5 +104,31 @@ describe("rangesOf", () => {
     ["", []],
   ])("reads %j", (value, ranges) => {
     expect(rangesOf(value)).toEqual(ranges);
+  });
+});
+
+describe("covers", () => {
+  // Sorted by their low ends, as the sheet's are once read; the wide range overlaps the two after it.
+  const ranges = [
+    [0x20, 0x7e],
+    [0x4e00, 0x9fff],
+    [0x4e2d, 0x4e2d],
+    [0x5e74, 0x5e74],
+    [0xff01, 0xff01],
+    [0x1f600, 0x1f64f],
+  ] as const;
+
+  it.each([
+    [["午饭 12.5"], true],
+    [["一", "鿿"], true],
+    [["！", "😀"], true],
+    [[], true],
+    [[""], true],
+    [["午饭", "ä"], false],
+    [["㐀"], false],
+    [["\u{1f650}"], false],
+    [["~\u007f"], false],
+  ])("%j → %s", (texts, covered) => {
+    expect(covers(ranges, texts)).toBe(covered);
   });
 });
