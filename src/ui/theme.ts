@@ -5,6 +5,7 @@
 // (misans-first.css), the rest (misans-rest.css) once the app is drawn.
 import firstFontSheet from "../../assets/fonts/misans-first.css?url";
 import restFontSheet from "../../assets/fonts/misans-rest.css?url";
+import { fontFamily } from "./colors.ts";
 import "./theme.css";
 
 /** The weights the screens use; the font has a face for each. */
@@ -48,44 +49,98 @@ export function loadFonts(): void {
 /**
  * Applies the first sheet and loads, in every weight, the piece of the font that holds the figures, and the
  * pieces the first screen of the last start was drawn with: a piece first asked for by the layout is drawn
- * in another face until it is in, and laid out again then.
+ * in another face until it is in, and laid out again then. Once those are in, and while the app has not
+ * drawn yet, they are laid out once in the sizes and weights that screen used (`_warm`).
  */
 function _applyFirst(): void {
   if (_sheets === null || _sheets.first.media === "all") return;
   _sheets.first.media = "all";
-  for (const weight of FONT_WEIGHTS) {
-    void document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => {});
-  }
-  const shown = _shownFaces();
-  if (shown.size === 0) return;
-  for (const face of document.fonts) {
-    if (face.status === "unloaded" && shown.has(_faceKey(face))) void face.load().catch(() => {});
-  }
+  const loads = FONT_WEIGHTS.map((weight) =>
+    document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => []),
+  );
+  const shown = _shownScreen();
+  if (shown === null) return;
+  const faces = [...document.fonts].filter((face) => shown.faces.has(_faceKey(face)));
+  const loading = faces.map((face) => (face.status === "unloaded" ? face.load() : face.loaded));
+  void Promise.all([...loads, ...loading])
+    .then(() => window.setTimeout(() => _warm(faces, shown.styles)))
+    .catch(() => {});
 }
 
-/** Where the faces the last start's first screen was drawn with are kept. */
-const _SHOWN_FACES = "tavo:shown-faces";
+/**
+ * Lays out, out of sight, a character of each face in each size and weight the first screen used: the first
+ * use of a face in a size costs 1–3 ms of the layout (8 ms in a new weight), which the app's first frame then
+ * does not pay.
+ */
+function _warm(faces: readonly FontFace[], styles: readonly string[]): void {
+  if (_installed) return;
+  const box = document.createElement("div");
+  box.setAttribute("aria-hidden", "true");
+  box.style.cssText = `position:fixed;left:-10000px;top:0;visibility:hidden;white-space:nowrap;font-family:${fontFamily}`;
+  for (const style of styles) {
+    const [weight = "", size = ""] = style.split(" ");
+    const chars = faces
+      .filter((face) => face.weight === weight)
+      .map((face) => _firstChar(face.unicodeRange))
+      .join("");
+    if (chars === "") continue;
+    const line = document.createElement("div");
+    line.style.fontWeight = weight;
+    line.style.fontSize = size;
+    line.textContent = chars;
+    box.append(line);
+  }
+  document.body.append(box);
+  void box.offsetHeight;
+  box.remove();
+}
+
+function _firstChar(unicodeRange: string): string {
+  const [range] = rangesOf(unicodeRange);
+  return range === undefined ? "" : String.fromCodePoint(range[0]);
+}
+
+/** Where the faces, sizes and weights the last start's first screen was drawn with are kept. */
+const _SHOWN_SCREEN = "tavo:shown-screen";
 
 function _faceKey(face: FontFace): string {
   return `${face.weight} ${face.unicodeRange}`;
 }
 
-function _shownFaces(): Set<string> {
+interface _Shown {
+  readonly faces: ReadonlySet<string>;
+  /** "weight size" of the screen's texts, as their computed style gives them ("600 16px"). */
+  readonly styles: readonly string[];
+}
+
+function _shownScreen(): _Shown | null {
   try {
-    const kept: unknown = JSON.parse(localStorage.getItem(_SHOWN_FACES) ?? "[]");
-    return new Set(Array.isArray(kept) ? kept.filter((key) => typeof key === "string") : []);
+    const kept: unknown = JSON.parse(localStorage.getItem(_SHOWN_SCREEN) ?? "null");
+    if (typeof kept !== "object" || kept === null) return null;
+    const { faces, styles } = kept as Record<string, unknown>;
+    const strings = (list: unknown) =>
+      Array.isArray(list) ? list.filter((item): item is string => typeof item === "string") : [];
+    return { faces: new Set(strings(faces)), styles: strings(styles) };
   } catch {
     // Not stored, or not readable: the layout asks for the pieces as before.
-    return new Set();
+    return null;
   }
 }
 
-/** Keeps the faces loaded by now, the first screen's, for the next start. */
-function _keepShownFaces(): void {
-  const keys = [...document.fonts].filter((face) => face.status === "loaded").map(_faceKey);
+/** Keeps the faces asked for by now and the sizes and weights of the texts shown, the first screen's. */
+function _keepShownScreen(): void {
+  const faces = [...document.fonts].filter((face) => face.status !== "unloaded").map(_faceKey);
+  const styles = new Set<string>();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (parent === null || node.textContent?.trim() === "") continue;
+    const style = getComputedStyle(parent);
+    if (style.visibility === "visible") styles.add(`${style.fontWeight} ${style.fontSize}`);
+  }
   try {
-    const text = JSON.stringify(keys.sort());
-    if (localStorage.getItem(_SHOWN_FACES) !== text) localStorage.setItem(_SHOWN_FACES, text);
+    const text = JSON.stringify({ faces: faces.sort(), styles: [...styles].sort() });
+    if (localStorage.getItem(_SHOWN_SCREEN) !== text) localStorage.setItem(_SHOWN_SCREEN, text);
   } catch {
     // Only a head start for the next start.
   }
@@ -158,14 +213,12 @@ export function installFonts(shown: Iterable<string> = []): void {
   _applyFirst();
   const apply = () => (rest.media = "all");
   if (!covered) apply();
-  const settle = () => {
-    _keepShownFaces();
-    apply();
-  };
+  // Once the first frame is drawn: its texts have asked for their faces by then.
+  requestAnimationFrame(() => window.setTimeout(_keepShownScreen));
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      if (typeof requestIdleCallback !== "function") window.setTimeout(settle, 200);
-      else requestIdleCallback(settle, { timeout: 2000 });
+      if (typeof requestIdleCallback !== "function") window.setTimeout(apply, 200);
+      else requestIdleCallback(apply, { timeout: 2000 });
     }),
   );
 }
