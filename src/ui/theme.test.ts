@@ -1,6 +1,15 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { FIRST_SHEET, REST_SHEET, WHOLE_SHEET, appTexts, splitSheet } from "../../scripts/font_first.ts";
+import {
+  FIRST_RANGES,
+  FIRST_SHEET,
+  REST_SHEET,
+  WHOLE_SHEET,
+  appTexts,
+  firstRangesModule,
+  splitSheet,
+} from "../../scripts/font_first.ts";
+import { FIRST_SHEET_RANGES } from "./font_first_ranges.ts";
 import { codePointsOf } from "../../scripts/pwa/font_pieces.ts";
 import { FONT_WEIGHTS, covers, rangesOf } from "./theme.ts";
 
@@ -66,6 +75,19 @@ describe("the app's font", () => {
     const { first, rest } = splitSheet(readFileSync(WHOLE_SHEET, "utf8"), codePointsOf(appTexts()));
     expect(readFileSync(FIRST_SHEET, "utf8")).toBe(first);
     expect(readFileSync(REST_SHEET, "utf8")).toBe(rest);
+    expect(readFileSync(FIRST_RANGES, "utf8")).toBe(firstRangesModule(first));
+  });
+
+  it("names as the first sheet's characters exactly those its faces cover", () => {
+    const ranges = rangesOf(FIRST_SHEET_RANGES);
+    const first = faces("misans-first.css");
+    const inFirst = (point: number) =>
+      first.some((face) => face.ranges.some(([a, b]) => a <= point && point <= b));
+    // Every range end and the code points either side of it, where a merge would go wrong.
+    const probes = ranges.flatMap(([low, high]) => [low - 1, low, high, high + 1]);
+    expect(
+      probes.filter((point) => covers(ranges, [String.fromCodePoint(point)]) !== inFirst(point)),
+    ).toEqual([]);
   });
 
   it.each(FONT_WEIGHTS)(

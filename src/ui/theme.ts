@@ -6,6 +6,7 @@
 import firstFontSheet from "../../assets/fonts/misans-first.css?url";
 import restFontSheet from "../../assets/fonts/misans-rest.css?url";
 import { fontFamily } from "./colors.ts";
+import { FIRST_SHEET_RANGES } from "./font_first_ranges.ts";
 import "./theme.css";
 
 /** The weights the screens use; the font has a face for each. */
@@ -15,7 +16,6 @@ export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
 const _figures = "0123456789.,¥−+•";
 
 let _sheets: { rest: HTMLLinkElement; first: HTMLLinkElement } | null = null;
-let _firstRanges: [number, number][] | null = null;
 let _installed = false;
 
 function _sheet(href: string): HTMLLinkElement {
@@ -37,8 +37,6 @@ export function loadFonts(): void {
   _sheets = { rest: _sheet(restFontSheet), first: _sheet(firstFontSheet) };
   const first = _sheets.first;
   first.onload = () => {
-    // Read as soon as the sheet is in (reading its rules costs tens of milliseconds), not at the first frame.
-    _firstRanges = _rangesOfSheet(first.sheet)?.sort((a, b) => a[0] - b[0]) ?? null;
     // Applied once a frame is drawn, while the start-up screen (which shows no text) waits for the store:
     // the faces' style pass and the figures' pieces then cost the app's first frame nothing.
     requestAnimationFrame(() => window.setTimeout(_applyFirst));
@@ -156,17 +154,6 @@ export function rangesOf(value: string): [number, number][] {
   });
 }
 
-/** The ranges of a loaded sheet's faces. */
-function _rangesOfSheet(sheet: CSSStyleSheet | null): [number, number][] | null {
-  if (sheet === null) return null;
-  const ranges: [number, number][] = [];
-  for (const rule of sheet.cssRules) {
-    if (rule instanceof CSSFontFaceRule)
-      ranges.push(...rangesOf(rule.style.getPropertyValue("unicode-range")));
-  }
-  return ranges;
-}
-
 /** Whether the ranges, sorted by their low ends, cover every character of the texts. */
 export function covers(ranges: readonly (readonly [number, number])[], texts: Iterable<string>): boolean {
   const seen = new Set<number>();
@@ -208,8 +195,10 @@ export function installFonts(shown: Iterable<string> = []): void {
   if (_sheets === null || _installed) return;
   _installed = true;
   const { rest } = _sheets;
-  // Until its ranges are read, the first sheet is taken to cover nothing.
-  const covered = _firstRanges !== null && covers(_firstRanges, shown);
+  const covered = covers(
+    rangesOf(FIRST_SHEET_RANGES).sort((a, b) => a[0] - b[0]),
+    shown,
+  );
   _applyFirst();
   const apply = () => (rest.media = "all");
   if (!covered) apply();
