@@ -37,9 +37,9 @@ export function loadFonts(): void {
   _sheets = { rest: _sheet(restFontSheet), first: _sheet(firstFontSheet) };
   const first = _sheets.first;
   first.onload = () => {
-    // Applied once a frame is drawn, while the start-up screen (which shows no text) waits for the store:
-    // the faces' style pass and the figures' pieces then cost the app's first frame nothing.
-    requestAnimationFrame(() => window.setTimeout(_applyFirst));
+    // Applied in an idle moment while the start-up screen (which shows no text) waits for the store: the
+    // faces' style pass and the figures' pieces then cost the app's first frame nothing.
+    _whenIdle(_applyFirst);
   };
   document.head.append(_sheets.rest, _sheets.first);
 }
@@ -53,44 +53,60 @@ export function loadFonts(): void {
 function _applyFirst(): void {
   if (_sheets === null || _sheets.first.media === "all") return;
   _sheets.first.media = "all";
-  const loads = FONT_WEIGHTS.map((weight) =>
-    document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => []),
-  );
-  const shown = _shownScreen();
-  if (shown === null) return;
-  const faces = [...document.fonts].filter((face) => shown.faces.has(_faceKey(face)));
-  const loading = faces.map((face) => (face.status === "unloaded" ? face.load() : face.loaded));
-  void Promise.all([...loads, ...loading])
-    .then(() => window.setTimeout(() => _warm(faces, shown.styles)))
-    .catch(() => {});
+  // The faces' style pass, their loads and the warming each in idle moments of their own: the store's
+  // replies, which the start waits for, come first (with the CPU slowed 4×, the whole was one task of 190 ms).
+  _whenIdle(() => {
+    const loads = FONT_WEIGHTS.map((weight) =>
+      document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => []),
+    );
+    const shown = _shownScreen();
+    if (shown === null) return;
+    _whenIdle(() => {
+      const faces = [...document.fonts].filter((face) => shown.faces.has(_faceKey(face)));
+      const loading = faces.map((face) => (face.status === "unloaded" ? face.load() : face.loaded));
+      void Promise.all([...loads, ...loading])
+        .then(() => _warm(faces, shown.styles))
+        .catch(() => {});
+    });
+  });
+}
+
+function _whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work);
+  else window.setTimeout(work);
 }
 
 /**
- * Lays out, out of sight, a character of each face in each size and weight the first screen used: the first
- * use of a face in a size costs 1–3 ms of the layout (8 ms in a new weight), which the app's first frame then
- * does not pay.
+ * Lays out, out of sight, a character of each face in each size and weight the first screen used, one size
+ * and weight a task: the first use of a face in a size costs 1–3 ms of the layout (8 ms in a new weight),
+ * which the app's first frame then does not pay. Stops once the app is drawn.
  */
 function _warm(faces: readonly FontFace[], styles: readonly string[]): void {
-  if (_installed) return;
   const box = document.createElement("div");
   box.setAttribute("aria-hidden", "true");
   box.style.cssText = `position:fixed;left:-10000px;top:0;visibility:hidden;white-space:nowrap;font-family:${fontFamily}`;
-  for (const style of styles) {
-    const [weight = "", size = ""] = style.split(" ");
+  const next = (index: number) => {
+    if (_installed || index >= styles.length) {
+      box.remove();
+      return;
+    }
+    const [weight = "", size = ""] = styles[index]!.split(" ");
     const chars = faces
       .filter((face) => face.weight === weight)
       .map((face) => _firstChar(face.unicodeRange))
       .join("");
-    if (chars === "") continue;
-    const line = document.createElement("div");
-    line.style.fontWeight = weight;
-    line.style.fontSize = size;
-    line.textContent = chars;
-    box.append(line);
-  }
-  document.body.append(box);
-  void box.offsetHeight;
-  box.remove();
+    if (chars !== "") {
+      const line = document.createElement("div");
+      line.style.fontWeight = weight;
+      line.style.fontSize = size;
+      line.textContent = chars;
+      box.append(line);
+      if (box.parentNode === null) document.body.append(box);
+      void line.offsetHeight;
+    }
+    _whenIdle(() => next(index + 1));
+  };
+  next(0);
 }
 
 function _firstChar(unicodeRange: string): string {
