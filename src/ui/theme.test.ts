@@ -11,7 +11,8 @@ import {
 } from "../../scripts/font_first.ts";
 import { FIRST_SHEET_RANGES } from "./font_first_ranges.ts";
 import { codePointsOf } from "../../scripts/pwa/font_pieces.ts";
-import { FONT_WEIGHTS, covers, rangesOf } from "./theme.ts";
+import { FONT_WEIGHTS } from "./theme.ts";
+import { covers, rangesOf } from "./unicode_ranges.ts";
 
 const fonts = new URL("../../assets/fonts/", import.meta.url);
 
