@@ -5,6 +5,7 @@
 // cover a character; a face that comes after a face of the first sheet and meets its ranges is in the first
 // sheet too, so that every character is set as the whole sheet sets it. No face is in both: a face declared
 // twice would leave one copy never loaded, and the page's font checks waiting for it.
+// It also writes the characters the first sheet covers (src/ui/font_first_ranges.ts).
 //   npx tsx scripts/font_first.ts   (again whenever the app's texts or the font change; a unit test says so)
 import { readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -16,6 +17,8 @@ const repo = fileURLToPath(new URL("../", import.meta.url));
 export const WHOLE_SHEET = join(repo, "assets/fonts/misans.css");
 export const FIRST_SHEET = join(repo, "assets/fonts/misans-first.css");
 export const REST_SHEET = join(repo, "assets/fonts/misans-rest.css");
+/** The characters the first sheet covers, for the page to tell without reading the sheet's rules. */
+export const FIRST_RANGES = join(repo, "src/ui/font_first_ranges.ts");
 
 interface _Face {
   readonly rule: string;
@@ -64,6 +67,28 @@ export function splitSheet(whole: string, points: ReadonlySet<number>): { first:
   };
 }
 
+/** The module that names the code points of the first sheet's faces, merged, as a `unicode-range`. */
+export function firstRangesModule(first: string): string {
+  const ranges = _faces(first)
+    .flatMap((face) => face.ranges.map(([low, high]) => [low, high] as [number, number]))
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [low, high] of ranges) {
+    const last = merged.at(-1);
+    if (last !== undefined && low <= last[1] + 1) last[1] = Math.max(last[1], high);
+    else merged.push([low, high]);
+  }
+  const hex = (point: number) => point.toString(16);
+  const text = merged
+    .map(([low, high]) => (low === high ? `U+${hex(low)}` : `U+${hex(low)}-${hex(high)}`))
+    .join(",");
+  return (
+    "// The code points the faces of assets/fonts/misans-first.css cover, merged.\n" +
+    "// Written by scripts/font_first.ts.\n" +
+    `export const FIRST_SHEET_RANGES =\n  "${text}";\n`
+  );
+}
+
 /** The source files whose texts the app shows: everything under src/ but the tests. */
 export function appTexts(): string[] {
   const dir = join(repo, "src");
@@ -76,6 +101,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const { first, rest } = splitSheet(readFileSync(WHOLE_SHEET, "utf8"), codePointsOf(appTexts()));
   writeFileSync(FIRST_SHEET, first);
   writeFileSync(REST_SHEET, rest);
+  writeFileSync(FIRST_RANGES, firstRangesModule(first));
   const count = (text: string) => (text.match(/@font-face/g) ?? []).length;
   console.log(`${count(first)} faces in ${FIRST_SHEET}, ${count(rest)} in ${REST_SHEET}`);
 }

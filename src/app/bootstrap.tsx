@@ -2,6 +2,7 @@
 // that road ends in the failed view with a retry; nothing is ever reset in place of data that did not load.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { Art, Brand } from "../ui/art.tsx";
 import { Primary } from "../ui/blocks.tsx";
 import { installFonts, loadFonts } from "../ui/theme.ts";
@@ -74,7 +75,8 @@ export function Bootstrap({
       }
       running.current = started;
       installFonts(_firstTexts(started));
-      setController(started);
+      // Drawn in this task: left to React's scheduler, a frame of the start-up screen came first.
+      flushSync(() => setController(started));
       void started.alignReminder();
     } catch {
       started?.dispose();

@@ -25,8 +25,11 @@ export function webSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
     async open(path, openOptions) {
       const early = _early?.path === path ? _early.connection : null;
       _early = null;
-      await holdPool();
-      const [connection] = await Promise.all([early ?? _connect(path, options.onRequest), _persist()]);
+      const [connection] = await Promise.all([
+        early ?? _connect(path, options.onRequest, holdPool()),
+        holdPool(),
+        _persist(),
+      ]);
       return openDatabase(connection, path, {
         ...openOptions,
         onConfigure: async (db) => {
@@ -42,15 +45,14 @@ let _early: { path: string; connection: Promise<Connection> } | null = null;
 let _started = false;
 
 /**
- * Starts the SQLite worker and has it open the database at `path` once this page holds the pool's lock,
- * before the app's own scripts have run: the worker's script, the wasm's compile and the pool's files then
- * load beside them. The first `open` of the same path takes the connection up (and fails as it failed).
+ * Starts the SQLite worker at once and has it open the database at `path` once this page holds the pool's
+ * lock, before the app's own scripts have run: the worker's script, the wasm's compile and the pool's files
+ * then load beside them. The first `open` of the same path takes the connection up (and fails as it failed).
  * Does nothing once a worker was started.
  */
 export function openSqliteEarly(path: string): void {
   if (_started) return;
-  _started = true;
-  const connection = holdPool().then(() => _connect(path, undefined));
+  const connection = _connect(path, undefined, holdPool());
   connection.catch(() => undefined);
   _early = { path, connection };
 }
@@ -105,7 +107,15 @@ async function _persist(): Promise<void> {
 
 type _Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
 
-async function _connect(path: string, onRequest: WebSqliteOptions["onRequest"]): Promise<Connection> {
+/**
+ * Starts a worker and opens `path` in it once `held` (the pool's lock) is. The worker's own start (its
+ * script, the wasm, SQLite's set-up) touches no file, so it need not wait for the lock.
+ */
+async function _connect(
+  path: string,
+  onRequest: WebSqliteOptions["onRequest"],
+  held: Promise<void>,
+): Promise<Connection> {
   _started = true;
   const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
   const pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (error: Error) => void }>();
@@ -149,6 +159,7 @@ async function _connect(path: string, onRequest: WebSqliteOptions["onRequest"]):
   };
 
   try {
+    await held;
     await send({ op: "open", path });
   } catch (error) {
     worker.terminate();

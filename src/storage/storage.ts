@@ -599,10 +599,15 @@ function _spanOf(table: RecordTable): string {
   return `SELECT ${exact("min")} AS low, ${exact("max")} AS high, EXISTS (SELECT 1 FROM ${table}) AS rows`;
 }
 
-function _occurrences(text: string, part: string): number {
-  let count = 0;
-  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) count++;
-  return count;
+/** How many escapes ("\u") the text holds, and how many of them start as the mark's does ("\u001"): one pass. */
+function _escapes(text: string): { all: number; marks: number } {
+  let all = 0;
+  let marks = 0;
+  for (let at = text.indexOf("\\u"); at >= 0; at = text.indexOf("\\u", at + 2)) {
+    all++;
+    if (text.startsWith("001", at + 2)) marks++;
+  }
+  return { all, marks };
 }
 
 /** Decodes one piece of joined rows as it arrives; null when its rows do not read as one record each. */
@@ -614,8 +619,9 @@ function _readPiece(onlyBook: string | null): (rows: Row[]) => _Joined | null {
     if (onlyBook !== null && one !== 1) return null;
     // The marks are the only "\u001" (the start of any escape that writes the mark's string); with no
     // other "\u" either, no row holds an escape at all.
-    if (_occurrences(list, "\\u001") !== count - 1) return null;
-    const wellFormed = _occurrences(list, "\\u") === count - 1;
+    const escapes = _escapes(list);
+    if (escapes.marks !== count - 1) return null;
+    const wellFormed = escapes.all === count - 1;
     const marked = _parseList(list);
     if (marked === null || marked.length !== count * 2 - 1) return null;
     const records: unknown[] = [];

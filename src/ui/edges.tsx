@@ -12,8 +12,10 @@ function PaintedCanvas({ height, paint, label }: { height: number; paint: _Paint
     const element = canvas.current;
     if (element === null) return;
     let drawn = "";
-    const draw = () => {
-      const width = element.getBoundingClientRect().width;
+    // Drawn from the observer alone: its first report comes with the first layout, where reading the width
+    // at mount forced the layout of the whole page being built.
+    const draw = (entries: readonly ResizeObserverEntry[]) => {
+      const width = entries.at(-1)?.contentRect.width ?? 0;
       const ratio = window.devicePixelRatio || 1;
       const key = `${width}@${ratio}`;
       if (key === drawn) return;
@@ -26,7 +28,6 @@ function PaintedCanvas({ height, paint, label }: { height: number; paint: _Paint
       context.clearRect(0, 0, width, height);
       paint(context, width, height);
     };
-    draw();
     const observer = new ResizeObserver(draw);
     observer.observe(element);
     return () => observer.disconnect();

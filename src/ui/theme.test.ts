@@ -1,8 +1,18 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { FIRST_SHEET, REST_SHEET, WHOLE_SHEET, appTexts, splitSheet } from "../../scripts/font_first.ts";
+import {
+  FIRST_RANGES,
+  FIRST_SHEET,
+  REST_SHEET,
+  WHOLE_SHEET,
+  appTexts,
+  firstRangesModule,
+  splitSheet,
+} from "../../scripts/font_first.ts";
+import { FIRST_SHEET_RANGES } from "./font_first_ranges.ts";
 import { codePointsOf } from "../../scripts/pwa/font_pieces.ts";
-import { FONT_WEIGHTS, rangesOf } from "./theme.ts";
+import { FONT_WEIGHTS } from "./theme.ts";
+import { covers, rangesOf } from "./unicode_ranges.ts";
 
 const fonts = new URL("../../assets/fonts/", import.meta.url);
 
@@ -66,6 +76,19 @@ describe("the app's font", () => {
     const { first, rest } = splitSheet(readFileSync(WHOLE_SHEET, "utf8"), codePointsOf(appTexts()));
     expect(readFileSync(FIRST_SHEET, "utf8")).toBe(first);
     expect(readFileSync(REST_SHEET, "utf8")).toBe(rest);
+    expect(readFileSync(FIRST_RANGES, "utf8")).toBe(firstRangesModule(first));
+  });
+
+  it("names as the first sheet's characters exactly those its faces cover", () => {
+    const ranges = rangesOf(FIRST_SHEET_RANGES);
+    const first = faces("misans-first.css");
+    const inFirst = (point: number) =>
+      first.some((face) => face.ranges.some(([a, b]) => a <= point && point <= b));
+    // Every range end and the code points either side of it, where a merge would go wrong.
+    const probes = ranges.flatMap(([low, high]) => [low - 1, low, high, high + 1]);
+    expect(
+      probes.filter((point) => covers(ranges, [String.fromCodePoint(point)]) !== inFirst(point)),
+    ).toEqual([]);
   });
 
   it.each(FONT_WEIGHTS)(
@@ -104,5 +127,31 @@ describe("rangesOf", () => {
     ["", []],
   ])("reads %j", (value, ranges) => {
     expect(rangesOf(value)).toEqual(ranges);
+  });
+});
+
+describe("covers", () => {
+  // Sorted by their low ends, as the sheet's are once read; the wide range overlaps the two after it.
+  const ranges = [
+    [0x20, 0x7e],
+    [0x4e00, 0x9fff],
+    [0x4e2d, 0x4e2d],
+    [0x5e74, 0x5e74],
+    [0xff01, 0xff01],
+    [0x1f600, 0x1f64f],
+  ] as const;
+
+  it.each([
+    [["午饭 12.5"], true],
+    [["一", "鿿"], true],
+    [["！", "😀"], true],
+    [[], true],
+    [[""], true],
+    [["午饭", "ä"], false],
+    [["㐀"], false],
+    [["\u{1f650}"], false],
+    [["~\u007f"], false],
+  ])("%j → %s", (texts, covered) => {
+    expect(covers(ranges, texts)).toBe(covered);
   });
 });

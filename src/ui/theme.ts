@@ -5,6 +5,9 @@
 // (misans-first.css), the rest (misans-rest.css) once the app is drawn.
 import firstFontSheet from "../../assets/fonts/misans-first.css?url";
 import restFontSheet from "../../assets/fonts/misans-rest.css?url";
+import { FIRST_SHEET_RANGES } from "./font_first_ranges.ts";
+import { faceKey, keepShownScreen, shownScreen, warmFaces, whenIdle } from "./shown_screen.ts";
+import { covers, rangesOf } from "./unicode_ranges.ts";
 import "./theme.css";
 
 /** The weights the screens use; the font has a face for each. */
@@ -14,7 +17,7 @@ export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
 const _figures = "0123456789.,¥−+•";
 
 let _sheets: { rest: HTMLLinkElement; first: HTMLLinkElement } | null = null;
-let _firstRanges: [number, number][] | null = null;
+let _installed = false;
 
 function _sheet(href: string): HTMLLinkElement {
   const link = document.createElement("link");
@@ -34,65 +37,63 @@ export function loadFonts(): void {
   // The rest stands before the first sheet, whose faces so win where both cover a character.
   _sheets = { rest: _sheet(restFontSheet), first: _sheet(firstFontSheet) };
   const first = _sheets.first;
-  // Read as soon as the sheet is in (reading its rules costs tens of milliseconds), not at the first frame.
-  first.onload = () => (_firstRanges = _rangesOfSheet(first.sheet));
+  first.onload = () => {
+    // Applied in an idle moment while the start-up screen (which shows no text) waits for the store: the
+    // faces' style pass and the figures' pieces then cost the app's first frame nothing.
+    whenIdle(_applyFirst);
+  };
   document.head.append(_sheets.rest, _sheets.first);
 }
 
-/** The code points of a `unicode-range` as the browser writes it ("U+4e00-4e3f, U+20"), as ranges. */
-export function rangesOf(value: string): [number, number][] {
-  return value.split(",").flatMap((part) => {
-    const match = /^\s*U\+([0-9a-f]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
-    if (match === null) return [];
-    const low = parseInt(match[1]!, 16);
-    return [[low, match[2] === undefined ? low : parseInt(match[2], 16)]];
+/**
+ * Applies the first sheet and loads, in every weight, the piece of the font that holds the figures, and the
+ * pieces the first screen of the last start was drawn with: a piece first asked for by the layout is drawn
+ * in another face until it is in, and laid out again then. Once those are in, and while the app has not
+ * drawn yet, they are laid out once in the sizes and weights that screen used (`warmFaces`).
+ */
+function _applyFirst(): void {
+  if (_sheets === null || _sheets.first.media === "all") return;
+  _sheets.first.media = "all";
+  // The faces' style pass, their loads and the warming each in idle moments of their own: the store's
+  // replies, which the start waits for, come first (with the CPU slowed 4×, the whole was one task of 190 ms).
+  whenIdle(() => {
+    const loads = FONT_WEIGHTS.map((weight) =>
+      document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => []),
+    );
+    const shown = shownScreen();
+    if (shown === null) return;
+    whenIdle(() => {
+      const faces = [...document.fonts].filter((face) => shown.faces.has(faceKey(face)));
+      const loading = faces.map((face) => (face.status === "unloaded" ? face.load() : face.loaded));
+      void Promise.all([...loads, ...loading])
+        .then(() => warmFaces(faces, shown.styles, () => _installed))
+        .catch(() => {});
+    });
   });
-}
-
-/** The ranges of a loaded sheet's faces. */
-function _rangesOfSheet(sheet: CSSStyleSheet | null): [number, number][] | null {
-  if (sheet === null) return null;
-  const ranges: [number, number][] = [];
-  for (const rule of sheet.cssRules) {
-    if (rule instanceof CSSFontFaceRule)
-      ranges.push(...rangesOf(rule.style.getPropertyValue("unicode-range")));
-  }
-  return ranges;
-}
-
-/** Whether the ranges cover every character of the texts. */
-function _covers(ranges: readonly (readonly [number, number])[], texts: Iterable<string>): boolean {
-  const seen = new Set<number>();
-  for (const text of texts) {
-    for (const char of text) {
-      const point = char.codePointAt(0)!;
-      if (seen.has(point)) continue;
-      seen.add(point);
-      if (!ranges.some(([low, high]) => low <= point && point <= high)) return false;
-    }
-  }
-  return true;
 }
 
 /**
  * Applies the faces of the app's own texts (loading the sheets first if `loadFonts` did not), so the next
  * frame is set in MiSans, and loads, in every weight, the piece of the font that holds the figures of
- * amounts. The rest of the faces, for what the user typed, come with them when the texts of the first
- * screen (`shown`) need them, else once two frames have been drawn and the page is idle.
+ * amounts, unless both were done while the start-up screen waited. The rest of the faces, for what the user
+ * typed, come with them when the texts of the first screen (`shown`) need them, else once two frames have
+ * been drawn and the page is idle.
  */
 export function installFonts(shown: Iterable<string> = []): void {
   if (typeof document === "undefined" || document.fonts === undefined) return;
   loadFonts();
-  if (_sheets === null || _sheets.first.media === "all") return;
-  const { rest, first } = _sheets;
-  // Until its ranges are read, the first sheet is taken to cover nothing.
-  const covered = _firstRanges !== null && _covers(_firstRanges, shown);
-  first.media = "all";
+  if (_sheets === null || _installed) return;
+  _installed = true;
+  const { rest } = _sheets;
+  const covered = covers(
+    rangesOf(FIRST_SHEET_RANGES).sort((a, b) => a[0] - b[0]),
+    shown,
+  );
+  _applyFirst();
   const apply = () => (rest.media = "all");
   if (!covered) apply();
-  for (const weight of FONT_WEIGHTS) {
-    void document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => {});
-  }
+  // Once the first frame is drawn: its texts have asked for their faces by then.
+  requestAnimationFrame(() => window.setTimeout(keepShownScreen));
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       if (typeof requestIdleCallback !== "function") window.setTimeout(apply, 200);

@@ -66,6 +66,7 @@ interface _Slot {
 }
 
 const _oneKind = () => "";
+const _NO_VIEW: _View = { top: 0, height: 0 };
 
 interface _View {
   top: number;
@@ -116,7 +117,10 @@ export function VirtualRows<T>({
   onMeasured,
 }: VirtualRowsProps<T>) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const view = useRef<_View>({ top: 0, height: typeof window === "undefined" ? 0 : window.innerHeight });
+  const view = useRef<_View>(_NO_VIEW);
+  // Read once: reading the window's height forces a layout, and this runs in every render.
+  if (view.current === _NO_VIEW)
+    view.current = { top: 0, height: typeof window === "undefined" ? 0 : window.innerHeight };
   const drawn = useRef<_Band | null>(null);
   const slotted = useRef<ReadonlyMap<Key, _Slot>>(new Map());
   // The first frame shows the rows in view only; the rows beyond follow once it has been drawn.
@@ -157,13 +161,15 @@ export function VirtualRows<T>({
       // its frames, so a redraw left to a task would come late, and then all at once.
       flushSync(redraw);
     };
+    // From the observer alone, whose first report follows the first layout: read here, at mount, the view
+    // forced the layout of the whole page being built. Until then the window's height stands for it, and
+    // a redraw the report asks for lands in the same frame.
     const measureView = () => {
       view.current = { top: element.scrollTop, height: element.clientHeight };
       const current = drawn.current;
-      if (current === null || !_covers(current, view.current, _KEEP)) redraw();
+      if (current === null || !_covers(current, view.current, _KEEP)) flushSync(redraw);
     };
     const observer = new ResizeObserver(measureView);
-    measureView();
     element.addEventListener("scroll", onScroll, { passive: true });
     observer.observe(element);
     let timer = 0;

@@ -46,6 +46,56 @@ describe("start-up", () => {
     expect(await home.eyeLabel()).toBe("隐藏金额");
   });
 
+  it("loads, while it starts, the font pieces the start before drew its first screen with", async () => {
+    const page = app.page;
+    const kept = () => page.evaluate(() => localStorage.getItem("tavo:shown-screen"));
+    await expect.poll(kept).not.toBeNull();
+    const shown = JSON.parse((await kept())!) as { faces: string[]; styles: string[] };
+    expect(shown.faces.length).toBeGreaterThan(0);
+    expect(shown.styles.every((style) => /^\d{3} \d+(\.\d+)?px$/.test(style))).toBe(true);
+    // A piece of the first sheet that the home page does not draw with, kept as if it had: only the start's
+    // own load asks for it.
+    const unused = await page.evaluate(() => {
+      const plain = (range: string) => range.replace(/\s/g, "").toLowerCase();
+      const sheet = [...document.styleSheets].find((sheet) => sheet.href?.includes("misans-first"));
+      const first = new Set(
+        [...(sheet?.cssRules ?? [])].map((rule) => {
+          const style = (rule as CSSFontFaceRule).style;
+          return `${style.getPropertyValue("font-weight")} ${plain(style.getPropertyValue("unicode-range"))}`;
+        }),
+      );
+      const face = [...document.fonts].find(
+        (face) => face.status === "unloaded" && first.has(`${face.weight} ${plain(face.unicodeRange)}`),
+      );
+      return face === undefined ? null : `${face.weight} ${face.unicodeRange}`;
+    });
+    expect(unused).not.toBeNull();
+    await page.evaluate(
+      (faces) => localStorage.setItem("tavo:shown-screen", JSON.stringify({ faces, styles: ["700 13px"] })),
+      [unused!],
+    );
+    await app.reload();
+    const home = new HomePage(page);
+    expect(await home.shell.started()).toBe("app");
+    const status = () =>
+      page.evaluate(
+        (key) => [...document.fonts].find((face) => `${face.weight} ${face.unicodeRange}` === key)?.status,
+        unused!,
+      );
+    await expect.poll(status).toBe("loaded");
+  });
+
+  it.each(["{", '{"faces":5,"styles":{}}', "[1,2]", '{"faces":["400 U+0"],"styles":["x"]}'])(
+    "starts as before with %s kept for its font pieces",
+    async (kept) => {
+      await app.page.evaluate((text) => localStorage.setItem("tavo:shown-screen", text), kept);
+      await app.reload();
+      const home = new HomePage(app.page);
+      expect(await home.shell.started()).toBe("app");
+      expect(await home.eyeLabel()).toBe("隐藏金额");
+    },
+  );
+
   it("shows the failed view in a second tab, which cannot hold the database", async () => {
     app.allowErrors(/NoModificationAllowedError|SQLite worker|Access Handles/i);
     const second = await app.openPage();
