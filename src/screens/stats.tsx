@@ -473,6 +473,79 @@ function _prepare(canvas: HTMLCanvasElement, width: number, height: number): Can
   return context;
 }
 
+/** How many pictures each chart keeps: the periods a user steps back and forth between. */
+const _keptPictures = 4;
+
+/**
+ * The last few pictures one canvas showed, by what they show. Drawing the trend's gradient area and lines
+ * costs many times more than copying the same pixels back, so a period shown again is copied.
+ */
+class _Pictures {
+  private readonly _kept = new Map<string, ImageBitmap>();
+  /** What the canvas shows now. */
+  shown: string | null = null;
+
+  /** Paints `key` into `canvas`, copied from a kept picture where there is one, else by `paint`. */
+  show(
+    canvas: HTMLCanvasElement,
+    key: string,
+    width: number,
+    height: number,
+    paint: (context: CanvasRenderingContext2D) => void,
+  ): void {
+    if (key === this.shown) return;
+    const context = _prepare(canvas, width, height);
+    if (context === null) return;
+    this.shown = key;
+    const kept = this._kept.get(key);
+    if (kept !== undefined) {
+      // Into the cleared canvas pixel for pixel: the same bytes as drawing it again.
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.drawImage(kept, 0, 0);
+      this._kept.delete(key);
+      this._kept.set(key, kept);
+      return;
+    }
+    paint(context);
+    // Taken after the frame, and only if the canvas still shows it, so the change itself does not wait.
+    setTimeout(() => {
+      if (this.shown !== key || this._kept.has(key)) return;
+      void createImageBitmap(canvas).then(
+        (picture) => this._keep(key, picture),
+        () => undefined,
+      );
+    }, 0);
+  }
+
+  private _keep(key: string, picture: ImageBitmap): void {
+    this._kept.get(key)?.close();
+    this._kept.delete(key);
+    this._kept.set(key, picture);
+    for (const [old, oldest] of this._kept) {
+      if (this._kept.size <= _keptPictures) break;
+      oldest.close();
+      this._kept.delete(old);
+    }
+  }
+
+  dispose(): void {
+    for (const picture of this._kept.values()) picture.close();
+    this._kept.clear();
+    this.shown = null;
+  }
+}
+
+/** A canvas's kept pictures, released when the canvas goes. */
+function usePictures(): _Pictures {
+  const pictures = useRef<_Pictures | null>(null);
+  pictures.current ??= new _Pictures();
+  useEffect(() => {
+    const own = pictures.current;
+    return () => own?.dispose();
+  }, []);
+  return pictures.current;
+}
+
 function _font(weight: LabelWeight): string {
   return appFont(weight, LABEL_SIZE);
 }
@@ -550,17 +623,21 @@ interface LineChartProps {
 
 function LineChart({ values, dates, yearMode, hidden, picked, width, label, onPick }: LineChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  useFontsVersion();
+  const fonts = useFontsVersion();
+  const pictures = usePictures();
   const drag = useRef<number | null>(null);
-  // Painted after every render of the owner, before the frame is shown.
+  // Painted after every render of the owner, before the frame is shown; the key holds all the picture
+  // depends on (widths measured in the fonts loaded so far).
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null) return;
-    const context = _prepare(element, width, CHART_HEIGHT);
-    if (context === null) return;
-    const measure = (text: string, weight: LabelWeight) => textWidth(text, _font(weight));
-    const shape = lineChartShape({ values, dates, yearMode, hidden, picked, width, measure });
-    _paintLineChart(context, shape, CHART_HEIGHT);
+    const ratio = window.devicePixelRatio || 1;
+    const key = `${width}@${ratio} ${fonts} ${yearMode} ${hidden} ${picked} ${dates.join()} ${values.join()}`;
+    pictures.show(element, key, width, CHART_HEIGHT, (context) => {
+      const measure = (text: string, weight: LabelWeight) => textWidth(text, _font(weight));
+      const shape = lineChartShape({ values, dates, yearMode, hidden, picked, width, measure });
+      _paintLineChart(context, shape, CHART_HEIGHT);
+    });
   });
   const pickAt = (event: ReactPointerEvent<HTMLCanvasElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -588,21 +665,23 @@ function LineChart({ values, dates, yearMode, hidden, picked, width, label, onPi
 
 function Ring({ shares, side }: { shares: readonly number[]; side: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const pictures = usePictures();
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null) return;
-    const context = _prepare(element, side, side);
-    if (context === null) return;
-    const ring = ringShape(shares, side);
-    context.lineWidth = ring.width;
-    context.lineCap = "butt";
-    for (const arc of ring.arcs) {
-      context.beginPath();
-      context.arc(side / 2, side / 2, ring.radius, arc.start, arc.end);
-      context.strokeStyle = arc.color;
-      context.stroke();
-    }
-  }, [shares, side]);
+    const key = `${side}@${window.devicePixelRatio || 1} ${shares.join()}`;
+    pictures.show(element, key, side, side, (context) => {
+      const ring = ringShape(shares, side);
+      context.lineWidth = ring.width;
+      context.lineCap = "butt";
+      for (const arc of ring.arcs) {
+        context.beginPath();
+        context.arc(side / 2, side / 2, ring.radius, arc.start, arc.end);
+        context.strokeStyle = arc.color;
+        context.stroke();
+      }
+    });
+  }, [pictures, shares, side]);
   return (
     <canvas
       ref={canvas}

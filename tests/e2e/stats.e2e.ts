@@ -63,6 +63,39 @@ describe("statistics on the example ledger", () => {
     await app.screenshot("stats-demo");
   });
 
+  it("draws a month shown again as first drawn, and anew where privacy or a picked point changed it", async () => {
+    const shown = async (label: "上月" | "下月", period: string) => {
+      await stats.step(label);
+      await stats.root.getByText(period, { exact: true }).waitFor();
+      // The kept copy is taken in a task after the frame.
+      await settled(app.page);
+      return stats.pictures();
+    };
+    const december = await stats.pictures();
+    expect(december).toHaveLength(2);
+    const november = await shown("上月", "2026 年 11 月");
+    expect(november[0]).not.toBe(december[0]);
+    expect(november[1]).not.toBe(december[1]);
+    expect(await shown("下月", "2026 年 12 月")).toEqual(december);
+    expect(await shown("上月", "2026 年 11 月")).toEqual(november);
+
+    await togglePrivacy();
+    const hidden = await stats.pictures();
+    // The trend's top value is hidden; the ring's shares stay.
+    expect(hidden[0]).not.toBe(november[0]);
+    expect(hidden[1]).toBe(november[1]);
+    await shown("下月", "2026 年 12 月");
+    expect(await shown("上月", "2026 年 11 月")).toEqual(hidden);
+    await togglePrivacy();
+    expect(await stats.pictures()).toEqual(november);
+
+    await stats.touchChart(pointX(2, 7, await stats.chartWidth()));
+    await stats.waitForFooter("11 月 26 日支出");
+    const picked = await stats.pictures();
+    expect(picked[0]).not.toBe(november[0]);
+    expect(await shown("下月", "2026 年 12 月")).toEqual(december);
+  });
+
   it("reads the touched point in the footer, also left of the first and right of the last, and by drag", async () => {
     const width = await stats.chartWidth();
     await stats.touchChart(pointX(2, 7, width) + 6);

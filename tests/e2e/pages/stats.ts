@@ -145,6 +145,15 @@ export class StatsPage {
     await touchDrag(this.page, { x: box.x + x0, y }, { x: box.x + x1, y }, { steps: 10, hold: 120 });
   }
 
+  /** The pixels of the trend and of the ring (the canvas that is not a paper edge), as PNG data URLs. */
+  async pictures(): Promise<string[]> {
+    const pixels = (canvas: Element) => (canvas as HTMLCanvasElement).toDataURL();
+    return [
+      await this.chart.evaluate(pixels),
+      await this.root.locator("canvas[aria-hidden]:not([data-edge])").evaluate(pixels),
+    ];
+  }
+
   async chartWidth(): Promise<number> {
     return (await this.chart.boundingBox())!.width;
   }
