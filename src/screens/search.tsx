@@ -194,13 +194,31 @@ function _row(item: SearchListItem) {
   );
 }
 
-/** Runs `work` when the page is idle, for a few milliseconds at most. */
+/**
+ * Runs `work` when the page is idle, for a few milliseconds at most. A slice asked for while the idle moment
+ * of the last one lasts runs in a task of its own right after, not in the next idle moment: idle moments
+ * come once a frame, or once in 50 ms when nothing is drawn, and a slice a moment would build the search
+ * texts at a fifth of the page's speed while it waits for nothing. Between slices the page takes its input.
+ */
 function _whenIdle(work: (timeLeft: () => number) => void): () => void {
   const slice = (deadline: { timeRemaining(): number }) => {
     const start = performance.now();
+    _moment = deadline;
     // At least a few milliseconds each time, so that work goes on while the page is never quite idle.
     work(() => Math.max(Math.min(deadline.timeRemaining(), 10), 4) - (performance.now() - start));
   };
+  const moment = _moment;
+  if (moment !== null && moment.timeRemaining() > 4) {
+    let live = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (live) slice(moment);
+    };
+    channel.port2.postMessage(null);
+    return () => {
+      live = false;
+    };
+  }
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(slice, { timeout: 300 });
     return () => cancelIdleCallback(handle);
@@ -208,3 +226,6 @@ function _whenIdle(work: (timeLeft: () => number) => void): () => void {
   const handle = setTimeout(() => slice({ timeRemaining: () => 0 }), 0);
   return () => clearTimeout(handle);
 }
+
+/** The idle moment the last slice ran in. */
+let _moment: { timeRemaining(): number } | null = null;

@@ -298,14 +298,15 @@ describe("the bills' search texts", () => {
     const request = { query: "午饭", filter: 0, ids: null } as const;
     expect(searchBills(book, request, { build: false })).toHaveLength(400);
     expect(searchBills(book, request, { build: false })).toHaveLength(400);
-    expect(made).toHaveBeenCalledTimes(1200);
+    // The walk tests notes and category names as they are and asks for no title.
+    expect(made).toHaveBeenCalledTimes(0);
     prepareSearch(book, (work) => {
       work(() => 10);
       return () => {};
     });
-    expect(made).toHaveBeenCalledTimes(1800);
+    expect(made).toHaveBeenCalledTimes(600);
     expect(searchBills(book, request, { build: false })).toHaveLength(400);
-    expect(made).toHaveBeenCalledTimes(1800);
+    expect(made).toHaveBeenCalledTimes(600);
   });
 });
 

@@ -379,6 +379,9 @@ function _scanned(book: Book, query: string, from = 0): number[] {
   const accounts = new Map<string, boolean>();
   for (const account of book.accounts) accounts.set(account, _lower(account).includes(query));
   const transfers = new Map<string, boolean>();
+  // Notes repeat (lunch, the metro), so each distinct one is tested once; a blank note leaves the category's
+  // name as the title, tested above.
+  const notes = new Map<string, boolean>();
   const numeric = _numeric.test(query);
   let day = NaN;
   let dayHolds = false;
@@ -407,8 +410,12 @@ function _scanned(book: Book, query: string, from = 0): number[] {
         accounts.set(entry.account, label);
       }
     }
-    const title = book.title(entry);
-    if (category || label || (title === entry.note && _lower(title).includes(query))) {
+    let note = notes.get(entry.note);
+    if (note === undefined) {
+      note = entry.note.trim() !== "" && _lower(entry.note).includes(query);
+      notes.set(entry.note, note);
+    }
+    if (category || label || note) {
       found.push(i);
       continue;
     }

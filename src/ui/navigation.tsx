@@ -9,6 +9,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import type { CSSProperties, ReactNode } from "react";
@@ -715,13 +716,26 @@ const _PageFrame = memo(function PageFrame({
         ? PAGE_MS
         : Math.max(120, PAGE_MS * (1 - from / (element.getBoundingClientRect().width || 1)));
     element.style.transform = "translateX(100%)";
+    // Out of the focus order without `inert`, which would restyle and repaint the whole page in the exit's
+    // first frame; after that frame, as a blur lays out the page at once.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && element.contains(focused)) focused.blur();
+      });
+    });
     const animation = element.animate(
       [{ transform: `translateX(${from}px)` }, { transform: "translateX(100%)" }],
       { duration, easing: PAGE_EASING },
     );
     stack.quiet(duration);
     animation.onfinish = () => stack._remove(layer);
-    return () => animation.cancel();
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      animation.cancel();
+    };
   }, [closing, layer, stack]);
 
   useEffect(() => {
@@ -740,6 +754,7 @@ const _PageFrame = memo(function PageFrame({
     };
   }, [isRoot, stack, layer]);
 
+  const awake = useAwake(active);
   const style: CSSProperties = {
     position: "absolute",
     inset: 0,
@@ -749,14 +764,47 @@ const _PageFrame = memo(function PageFrame({
     background: paper,
     boxShadow: isRoot ? undefined : `-6px 0 24px ${inkAlpha(0.1)}`,
     visibility: covered ? "hidden" : undefined,
-    pointerEvents: closing ? "none" : undefined,
   };
   return (
-    <div ref={ref} style={style} inert={!active} aria-hidden={!active || undefined} data-page={layer.id}>
+    <div
+      ref={ref}
+      style={style}
+      // A closing page keeps its interactivity flags as they were (toggling them restyles and repaints all of
+      // it); the cover over it takes its touches and the stack refuses taps until it has gone.
+      inert={!closing && !awake}
+      aria-hidden={!active || undefined}
+      data-page={layer.id}
+    >
       <_ScreenScope.Provider value={layer.screen}>{layer.render(_noControl)}</_ScreenScope.Provider>
+      {closing && <div aria-hidden="true" style={_closingCover} />}
     </div>
   );
 });
+
+const _closingCover: CSSProperties = { position: "absolute", inset: 0, zIndex: 2147483647 };
+
+/**
+ * `active`, except that a page uncovered by a closing page wakes two frames later: waking restyles and
+ * repaints the whole page, which would otherwise share the frame that starts the exit with whatever the same
+ * change drew (after a save, the new row on home). The exit takes longer than that, and no tap lands
+ * meanwhile.
+ */
+function useAwake(active: boolean): boolean {
+  const [awake, setAwake] = useState(active);
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active) setAwake(false);
+  }
+  useEffect(() => {
+    if (!active || awake) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setAwake(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [active, awake]);
+  return active && awake;
+}
 
 const _noControl: ModalControl<unknown> = { close: () => {}, closing: false };
 
