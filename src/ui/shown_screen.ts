@@ -59,21 +59,15 @@ export function whenIdle(work: () => void): void {
 /**
  * Lays out, out of sight, a character of each face in each size and weight, one size and weight an idle
  * moment: the first use of a face in a size costs 1–3 ms of the layout (8 ms in a new weight), which the
- * app's first frame then does not pay. Stops once `done`; else calls `after` once through.
+ * app's first frame then does not pay. Stops once `done`.
  */
-export function warmFaces(
-  faces: readonly FontFace[],
-  styles: readonly string[],
-  done: () => boolean,
-  after: () => void,
-): void {
+export function warmFaces(faces: readonly FontFace[], styles: readonly string[], done: () => boolean): void {
   const box = document.createElement("div");
   box.setAttribute("aria-hidden", "true");
   box.style.cssText = `position:fixed;left:-10000px;top:0;visibility:hidden;white-space:nowrap;font-family:${fontFamily}`;
   const next = (index: number) => {
     if (done() || index >= styles.length) {
       box.remove();
-      if (!done()) after();
       return;
     }
     const [weight = "", size = ""] = styles[index]!.split(" ");

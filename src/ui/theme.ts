@@ -60,21 +60,13 @@ function _applyFirst(): void {
     const loads = FONT_WEIGHTS.map((weight) =>
       document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => []),
     );
-    // Last, the rest: applied while nothing is drawn in the font yet, it lays nothing out again.
-    const rest = () =>
-      whenIdle(() => {
-        if (!_installed) _applyRest();
-      });
     const shown = shownScreen();
-    if (shown === null) {
-      rest();
-      return;
-    }
+    if (shown === null) return;
     whenIdle(() => {
       const faces = [...document.fonts].filter((face) => shown.faces.has(faceKey(face)));
       const loading = faces.map((face) => (face.status === "unloaded" ? face.load() : face.loaded));
       void Promise.all([...loads, ...loading])
-        .then(() => warmFaces(faces, shown.styles, () => _installed, rest))
+        .then(() => warmFaces(faces, shown.styles, () => _installed))
         .catch(() => {});
     });
   });
@@ -87,27 +79,25 @@ function _applyFirst(): void {
  * typed, come with them when the texts of the first screen (`shown`) need them, else once two frames have
  * been drawn and the page is idle.
  */
-function _applyRest(): void {
-  if (_sheets !== null) _sheets.rest.media = "all";
-}
-
 export function installFonts(shown: Iterable<string> = []): void {
   if (typeof document === "undefined" || document.fonts === undefined) return;
   loadFonts();
   if (_sheets === null || _installed) return;
   _installed = true;
+  const { rest } = _sheets;
   const covered = covers(
     rangesOf(FIRST_SHEET_RANGES).sort((a, b) => a[0] - b[0]),
     shown,
   );
   _applyFirst();
-  if (!covered) _applyRest();
+  const apply = () => (rest.media = "all");
+  if (!covered) apply();
   // Once the first frame is drawn: its texts have asked for their faces by then.
   requestAnimationFrame(() => window.setTimeout(keepShownScreen));
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      if (typeof requestIdleCallback !== "function") window.setTimeout(_applyRest, 200);
-      else requestIdleCallback(_applyRest, { timeout: 2000 });
+      if (typeof requestIdleCallback !== "function") window.setTimeout(apply, 200);
+      else requestIdleCallback(apply, { timeout: 2000 });
     }),
   );
 }
