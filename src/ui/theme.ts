@@ -57,9 +57,8 @@ function _applyFirst(): void {
   // The faces' style pass, their loads and the warming each in idle moments of their own: the store's
   // replies, which the start waits for, come first (with the CPU slowed 4×, the whole was one task of 190 ms).
   whenIdle(() => {
-    const loads = FONT_WEIGHTS.map((weight) =>
-      document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => []),
-    );
+    const loads = _loadFigures();
+    _firstRanges();
     const shown = shownScreen();
     if (shown === null) return;
     whenIdle(() => {
@@ -70,6 +69,20 @@ function _applyFirst(): void {
         .catch(() => {});
     });
   });
+}
+
+function _loadFigures(): Promise<unknown>[] {
+  return FONT_WEIGHTS.map((weight) =>
+    document.fonts.load(`${weight} 16px "MiSans"`, _figures).catch(() => []),
+  );
+}
+
+let _ranges: [number, number][] | null = null;
+
+/** The first sheet's code points, read once (written sorted and merged). */
+function _firstRanges(): readonly [number, number][] {
+  _ranges ??= rangesOf(FIRST_SHEET_RANGES);
+  return _ranges;
 }
 
 /**
@@ -85,11 +98,12 @@ export function installFonts(shown: Iterable<string> = []): void {
   if (_sheets === null || _installed) return;
   _installed = true;
   const { rest } = _sheets;
-  const covered = covers(
-    rangesOf(FIRST_SHEET_RANGES).sort((a, b) => a[0] - b[0]),
-    shown,
-  );
-  _applyFirst();
+  const covered = covers(_firstRanges(), shown);
+  if (_sheets.first.media !== "all") {
+    // Not applied while the start-up screen waited: the figures' pieces are asked for before this frame.
+    _applyFirst();
+    void _loadFigures();
+  }
   const apply = () => (rest.media = "all");
   if (!covered) apply();
   // Once the first frame is drawn: its texts have asked for their faces by then.
