@@ -25,9 +25,9 @@ export function webSqlite(options: WebSqliteOptions = {}): SqlitePlatform {
     async open(path, openOptions) {
       const early = _early?.path === path ? _early.connection : null;
       _early = null;
+      // Either connection opens only once this page holds the pool's lock.
       const [connection] = await Promise.all([
         early ?? _connect(path, options.onRequest, holdPool()),
-        holdPool(),
         _persist(),
       ]);
       return openDatabase(connection, path, {
