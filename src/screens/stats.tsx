@@ -518,6 +518,11 @@ class _Pictures {
   }
 
   private _keep(key: string, picture: ImageBitmap): void {
+    // Taken while the canvas went away: nothing will show it.
+    if (this.shown === null) {
+      picture.close();
+      return;
+    }
     this._kept.get(key)?.close();
     this._kept.delete(key);
     this._kept.set(key, picture);
