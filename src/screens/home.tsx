@@ -54,7 +54,7 @@ import {
   weekStart,
 } from "./home_model.ts";
 import type { HomeListItem } from "./home_model.ts";
-import { SearchPage } from "./search.tsx";
+import { SearchPage, useSearchTexts } from "./search.tsx";
 
 const _weekLabels = ["一", "二", "三", "四", "五", "六", "日"];
 const _side = 18;
@@ -72,6 +72,7 @@ export function dayForPickedMonth(month: DateTime, now: DateTime): DateTime {
 
 export function HomePage() {
   const controller = Scope.watch();
+  useSearchTexts(controller.book);
   // The scroll is keyed by the home day, so it starts at the top again whenever that day changes.
   return (
     <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", background: paper }}>

@@ -2,6 +2,7 @@
 // month headings.
 import { startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
+import type { Book } from "../model/book.ts";
 import { Glyph } from "../ui/art.tsx";
 import { Empty, Fit, Segments, Surface, Top } from "../ui/blocks.tsx";
 import { ink, muted, paper, track } from "../ui/colors.ts";
@@ -33,6 +34,15 @@ export interface SearchPageProps {
   ids?: ReadonlySet<string> | null;
 }
 
+/**
+ * Makes the search texts of `book` while nobody types, so that a keystroke only looks through them. The home
+ * page asks for them too: on a phone, going through 100,000 bills for a keystroke before they are made
+ * takes a good part of a second, and the search page is often typed into as soon as it appears.
+ */
+export function useSearchTexts(book: Book): void {
+  useEffect(() => prepareSearch(book, _whenIdle), [book]);
+}
+
 export function SearchPage({ focus = false, pageTitle = null, ids = null }: SearchPageProps) {
   const controller = Scope.watch();
   const book = controller.book;
@@ -59,12 +69,15 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
     };
   }, [found, listed]);
   const items = useMemo(() => withMonthHeadings(listed), [listed]);
-  // The bills' search texts are made while nobody types, so that a keystroke only looks through them.
-  useEffect(() => prepareSearch(book, _whenIdle), [book]);
+  useSearchTexts(book);
 
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (focus) field.current?.focus({ preventScroll: true });
+    if (!focus) return;
+    // In the page's first frame, before its layout: a focus lays the page out at once, which in the task
+    // that opens the page held it up as long again.
+    const frame = requestAnimationFrame(() => field.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, [focus]);
 
   return (
@@ -128,12 +141,16 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
 
 function Results({ items, onDrag }: { items: SearchResults; onDrag: () => void }) {
   const scroll = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
   const layout = useMemo(
     () => headedRows(items.bills.length, items.heads, RESULT_ROW_HEIGHT, MONTH_HEADING_HEIGHT),
     [items],
   );
-  // A new result list starts at its top.
+  // A new result list starts at its top. Only a list moved from there is scrolled back: `scrollTo` lays the
+  // whole page out at once, which in the task that opens the page cost as much as the rest of it.
   useEffect(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
     scroll.current?.scrollTo({ top: 0 });
   }, [items]);
 
@@ -150,6 +167,7 @@ function Results({ items, onDrag }: { items: SearchResults; onDrag: () => void }
       data-search-results=""
       onTouchMove={onDrag}
       onWheel={onDrag}
+      onScroll={(event) => (scrolled.current = event.currentTarget.scrollTop > 0)}
       style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <VirtualRows

@@ -138,8 +138,13 @@ class _FieldWriter {
   private readonly categories = new Map<string, number>();
   private readonly accounts = new Map<string, number>();
   private readonly transfers = new Map<string, number>();
+  /** The word of each distinct note that is a title. */
+  private readonly notes = new Map<string, number>();
   private readonly days = new Map<number, number>();
   private readonly amounts = new Map<number, number>();
+  // Bills come day by day: the day of the last bill is looked up once per run of its bills.
+  private day = NaN;
+  private dayKey = 0;
 
   constructor(
     private readonly book: Book,
@@ -155,16 +160,24 @@ class _FieldWriter {
     }
     // The title: the note when it is not blank, else the category's name (`Book.title`).
     const title = this.book.title(entry);
-    fields[at] = title === entry.note ? words.number(_lower(title)) : category;
+    if (title === entry.note) {
+      let note = this.notes.get(title);
+      if (note === undefined) this.notes.set(title, (note = words.number(_lower(title))));
+      fields[at] = note;
+    } else fields[at] = category;
     fields[at + 1] = category;
     fields[at + 2] = entry.flow === Flow.transfer ? this.transfer(entry) : this.account(entry.account);
     const day = dayNumber(entry.at);
-    let dayKey = this.days.get(day);
-    if (dayKey === undefined) this.days.set(day, (dayKey = numbers.number(keyOf(entry.at))));
-    fields[at + 3] = dayKey;
+    if (day !== this.day) {
+      let dayKey = this.days.get(day);
+      if (dayKey === undefined) this.days.set(day, (dayKey = numbers.number(keyOf(entry.at))));
+      this.day = day;
+      this.dayKey = dayKey;
+    }
+    fields[at + 3] = this.dayKey;
     let amount = this.amounts.get(entry.cents);
     if (amount === undefined) {
-      amount = numbers.number(money(entry.cents, { grouped: false }));
+      amount = numbers.number(_plainAmount(entry.cents));
       this.amounts.set(entry.cents, amount);
     }
     fields[at + 4] = amount;

@@ -2,7 +2,7 @@
 // 600, 700), shipped with the app and split by Unicode range (assets/fonts/misans.css, written by
 // scripts/fonts.ts), so a page loads only the pieces of the characters it shows. That sheet is applied in
 // two parts (written by scripts/font_first.ts): the faces the app's own texts need at the first frame
-// (misans-first.css), the rest (misans-rest.css) once the app is drawn.
+// (misans-first.css), the rest (misans-rest.css) once the app is drawn and left alone for a moment.
 import firstFontSheet from "../../assets/fonts/misans-first.css?url";
 import restFontSheet from "../../assets/fonts/misans-rest.css?url";
 import { FIRST_SHEET_RANGES } from "./font_first_ranges.ts";
@@ -89,8 +89,8 @@ function _firstRanges(): readonly [number, number][] {
  * Applies the faces of the app's own texts (loading the sheets first if `loadFonts` did not), so the next
  * frame is set in MiSans, and loads, in every weight, the piece of the font that holds the figures of
  * amounts, unless both were done while the start-up screen waited. The rest of the faces, for what the user
- * typed, come with them when the texts of the first screen (`shown`) need them, else once two frames have
- * been drawn and the page is idle.
+ * typed, come with them when the texts of the first screen (`shown`) need them, as soon as a text typed into
+ * a field needs them, else once the user has left the page alone for a moment (`_whenQuiet`).
  */
 export function installFonts(shown: Iterable<string> = []): void {
   if (typeof document === "undefined" || document.fonts === undefined) return;
@@ -104,14 +104,65 @@ export function installFonts(shown: Iterable<string> = []): void {
     _applyFirst();
     void _loadFigures();
   }
-  const apply = () => (rest.media = "all");
-  if (!covered) apply();
   // Once the first frame is drawn: its texts have asked for their faces by then.
   requestAnimationFrame(() => window.setTimeout(keepShownScreen));
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback !== "function") window.setTimeout(apply, 200);
-      else requestIdleCallback(apply, { timeout: 2000 });
-    }),
-  );
+  if (!covered) {
+    rest.media = "all";
+    return;
+  }
+  const typed = (event: Event) => {
+    const field = event.target;
+    const text = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : "";
+    if (!covers(_firstRanges(), [text])) apply();
+  };
+  const stop = _whenQuiet(() => apply());
+  function apply() {
+    stop();
+    document.removeEventListener("input", typed, { capture: true });
+    rest.media = "all";
+  }
+  document.addEventListener("input", typed, { capture: true });
+}
+
+/** How long the user leaves the page alone before the rest of the faces are applied; and the longest wait. */
+const _QUIET_MS = 2000;
+const _LATEST_MS = 15_000;
+
+/**
+ * Runs `work` in an idle moment once no input has come for `_QUIET_MS` and no page moves, or at the latest
+ * after `_LATEST_MS`. Applying the rest of the faces is one long task (a resource per face and a layout of
+ * the whole page: 40–60 ms, with the CPU slowed 4× some 300), which must not meet a tap, a page coming in
+ * or the first keystroke into search. Returns a function that stops the wait.
+ */
+function _whenQuiet(work: () => void): () => void {
+  const since = performance.now();
+  let last = since;
+  let timer = 0;
+  let live = true;
+  const inputs = ["pointerdown", "keydown", "wheel", "scroll"] as const;
+  const touched = () => (last = performance.now());
+  const stop = () => {
+    live = false;
+    window.clearTimeout(timer);
+    for (const type of inputs) window.removeEventListener(type, touched, { capture: true });
+  };
+  const attempt = () => {
+    if (!live) return;
+    const now = performance.now();
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === "running" && animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
+    if (now - since < _LATEST_MS && (moving || now - last < _QUIET_MS)) {
+      timer = window.setTimeout(() => whenIdle(attempt), Math.max(100, _QUIET_MS - (now - last)));
+      return;
+    }
+    stop();
+    work();
+  };
+  for (const type of inputs) window.addEventListener(type, touched, { capture: true, passive: true });
+  timer = window.setTimeout(() => whenIdle(attempt), _QUIET_MS);
+  return stop;
 }

@@ -7,6 +7,7 @@ import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
 import { EntryEditor, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
+import { SearchPage } from "./pages/search.ts";
 
 let app: App;
 let home: HomePage;
@@ -42,8 +43,8 @@ async function drawnExtent(tile: Locator): Promise<{ width: number; height: numb
 }
 
 /** The faces the browser drew the texts inside the first element matching `selector` with, by PostScript name. */
-async function facesOf(selector: string): Promise<string[]> {
-  const cdp = await app.page.context().newCDPSession(app.page);
+async function facesOf(selector: string, page = app.page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("DOM.enable");
     await cdp.send("CSS.enable");
@@ -90,6 +91,26 @@ describe("the app's font", () => {
     expect(editing).toContain("MiSans-Semibold");
     await editor.close();
     await editor.closed();
+  });
+
+  it("sets a character that none of the app's own texts holds in MiSans as soon as it is typed", async () => {
+    // A fresh start, typed into at once: the faces for such characters are otherwise applied only once the
+    // page has been left alone for a while.
+    const other = await launchApp();
+    try {
+      const otherHome = new HomePage(other.page);
+      expect(await otherHome.shell.started()).toBe("app");
+      await otherHome.openSearch();
+      const search = new SearchPage(other.page);
+      await search.search("龍");
+      await search.nothingFound.waitFor();
+      await other.page.evaluate(() => document.fonts.ready);
+      const typed = await facesOf("label:has(input)", other.page);
+      expect(typed.filter((face) => !_ownFaces.test(face))).toEqual([]);
+      expect(typed).toContain("MiSans-Regular");
+    } finally {
+      await other.close();
+    }
   });
 
   it("shows the privacy mark as four narrow dots", async () => {
