@@ -609,20 +609,62 @@ describe("LedgerDb", () => {
       await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
     });
 
-    it("refuses rows that are not JSON alone even where they hold the mark the joined rows are read by", async () => {
+    it.each([
+      ["an escaped control character", ',"\\u001f",'],
+      ["the joined rows' mark", ',"\u007f",'],
+      ["the joined rows' mark as an escape", ',"\\u007F",'],
+    ])("refuses rows that are not JSON alone even where they hold %s between values", async (_, mark) => {
       await (await stored(three)).close();
       const [first, second, third] = contents() as [string, string, string];
       // Joined with the mark between them, these read as three valid bills, marks in their places.
-      const mark = ',"\\u001f",';
       setRows([first + mark + second, third.slice(0, -1) + ',"x":[0', "0]}"]);
       const joined = JSON.parse(`[${contents().join(mark)}]`) as unknown[];
       expect(joined).toHaveLength(5);
-      expect(joined.filter((_, i) => i % 2 === 1)).toEqual(["\u001f", "\u001f"]);
+      const value: unknown = JSON.parse(mark.slice(1, -1));
+      expect(joined.filter((_, i) => i % 2 === 1)).toEqual([value, value]);
       await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
     });
 
-    it("reads a note holding the character the joined rows are marked with", async () => {
-      const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note: "a\u001fb" })] })]);
+    it.each([
+      ["raw", "\u007f"],
+      ["as an escape", "\\u007F"],
+    ])(
+      "refuses rows that are not JSON alone even where they hold the key the joined rows are read by, %s",
+      async (_, mark) => {
+        await (await stored(three)).close();
+        const [first, second, third] = contents() as [string, string, string];
+        // With each row's "{" replaced by the key, these read as three valid bills, each with the key.
+        const key = `{"${mark}":0,`;
+        setRows([first + "," + key + second.slice(1), third.slice(0, -1) + ',"x":[0', '{"y":0}]}']);
+        const joined = JSON.parse(`[${contents().map((row) => key + row.slice(1))}]`) as unknown[];
+        expect(joined).toHaveLength(3);
+        expect(joined.map((record) => (record as Record<string, unknown>)["\u007f"])).toEqual([0, 0, 0]);
+        await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+      },
+    );
+
+    it("refuses rows that are not JSON alone even where joined they give as many records, each row's start a brace", async () => {
+      await (await stored(three)).close();
+      const [first, second, third] = contents() as [string, string, string];
+      // The first row holds two bills, the last two rows make one: three records, the second without the key.
+      setRows([first + "," + second, third.slice(0, -1) + ',"x":[0', '{"y":0}]}']);
+      expect(JSON.parse(`[${contents().join(",")}]`)).toHaveLength(3);
+      await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+    });
+
+    it.each([
+      ["any other character", "x", "refused"],
+      ["white space", " ", "read"],
+    ])("reads a row that starts with %s in place of its brace alone", async (_, start, outcome) => {
+      await (await stored(three)).close();
+      const [first, second, third] = contents() as [string, string, string];
+      setRows([start + (start === " " ? first : first.slice(1)), second, third]);
+      if (outcome === "read") expect((await loadFresh()).serialize()).toBe(three.serialize());
+      else await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+    });
+
+    it.each(["a\u001fb", "a\u007fb"])("reads a note holding a control character (%j)", async (note) => {
+      const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note })] })]);
       await (await stored(ledger)).close();
       expect((await loadFresh()).serialize()).toBe(ledger.serialize());
     });
