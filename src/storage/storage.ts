@@ -545,7 +545,7 @@ const _PIECE_ROWS = 10_000;
  *
  * Parsing the joined text equals parsing each row only if each row is one JSON text of its own (else rows
  * could join into records that no row holds). So each row is joined with a mark in front of its members:
- * a row must start with "{", which SQLite replaces with `{"\u007f":0,`. The piece reads only if there are as
+ * a row must be a text that starts with "{", which SQLite replaces with `{"\u007f":0,`. The piece reads only if there are as
  * many records as rows, each with that key, and no row holds the character U+007F (JSON writes it raw or
  * as the escape "\u007f"). Then each record's key is the mark that SQLite put into one row, so each record
  * starts where its row does, and ends where the next row starts: it is that row, which parses alone to the
@@ -561,16 +561,19 @@ async function _joinedRows(
     const [span] = spans[i]!;
     if (span?.["rows"] !== 1) return [];
     const { low, high } = span;
+    // Per row only comparisons and one substr: in the worker a function call per row costs about as much as
+    // the copy. Where every row is the one book's, a min and a max equal to its id leave only NULL (which
+    // they skip) as a book of another kind; "{" <= content < "|" holds for exactly the texts that start with "{".
     const join = (where: string, params: SqlValue[] = []) =>
       tx
         .query(
-          `SELECT count(*) AS n, '[' || group_concat(? || substr(content, 2)) || ']' AS list, ` +
+          `SELECT count(*) AS n, '[' || ? || group_concat(substr(content, 2), ?) || ']' AS list, ` +
             (onlyBook !== null
               ? "min(book) = ? AND max(book) = ? AS one, "
               : "'[' || group_concat(json_quote(CAST(book AS TEXT))) || ']' AS owners, ") +
-            "total(typeof(book) <> 'text' OR typeof(content) <> 'text' OR substr(content, 1, 1) <> '{') " +
-            `AS odd FROM ${table}${where}`,
-          [_MARK_KEY, ...(onlyBook !== null ? [onlyBook, onlyBook] : []), ...params],
+            `total(CASE WHEN ${onlyBook !== null ? "book NOT NULL" : "typeof(book) = 'text'"} ` +
+            `AND content >= '{' AND content < '|' THEN 0 ELSE 1 END) AS odd FROM ${table}${where}`,
+          [_MARK_KEY, "," + _MARK_KEY, ...(onlyBook !== null ? [onlyBook, onlyBook] : []), ...params],
         )
         .then(_readPiece(onlyBook));
     // Rowids beyond the integers a double holds exactly come as none: such a table is read in one piece.
