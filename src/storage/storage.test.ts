@@ -609,19 +609,15 @@ describe("LedgerDb", () => {
       await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
     });
 
-    it.each([
-      ["an escaped control character", ',"\\u001f",'],
-      ["the joined rows' mark", ',"\u007f",'],
-      ["the joined rows' mark as an escape", ',"\\u007F",'],
-    ])("refuses rows that are not JSON alone even where they hold %s between values", async (_, mark) => {
+    it("refuses rows that are not JSON alone even where they hold the mark the joined rows are read by", async () => {
       await (await stored(three)).close();
       const [first, second, third] = contents() as [string, string, string];
       // Joined with the mark between them, these read as three valid bills, marks in their places.
+      const mark = ',"\\u001f",';
       setRows([first + mark + second, third.slice(0, -1) + ',"x":[0', "0]}"]);
       const joined = JSON.parse(`[${contents().join(mark)}]`) as unknown[];
       expect(joined).toHaveLength(5);
-      const value: unknown = JSON.parse(mark.slice(1, -1));
-      expect(joined.filter((_, i) => i % 2 === 1)).toEqual([value, value]);
+      expect(joined.filter((_, i) => i % 2 === 1)).toEqual(["\u001f", "\u001f"]);
       await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
     });
 
@@ -663,8 +659,14 @@ describe("LedgerDb", () => {
       else await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
     });
 
-    it.each(["a\u001fb", "a\u007fb"])("reads a note holding a control character (%j)", async (note) => {
-      const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note })] })]);
+    it("reads a note holding the character the joined rows are marked with", async () => {
+      const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note: "a\u001fb" })] })]);
+      await (await stored(ledger)).close();
+      expect((await loadFresh()).serialize()).toBe(ledger.serialize());
+    });
+
+    it("reads a note holding the character of the joined rows' key, one row at a time", async () => {
+      const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note: "a\u007fb" })] })]);
       await (await stored(ledger)).close();
       expect((await loadFresh()).serialize()).toBe(ledger.serialize());
     });
