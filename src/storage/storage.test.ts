@@ -621,8 +621,52 @@ describe("LedgerDb", () => {
       await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
     });
 
+    it.each([
+      ["raw", "\u007f"],
+      ["as an escape", "\\u007F"],
+    ])(
+      "refuses rows that are not JSON alone even where they hold the key the joined rows are read by, %s",
+      async (_, mark) => {
+        await (await stored(three)).close();
+        const [first, second, third] = contents() as [string, string, string];
+        // With each row's "{" replaced by the key, these read as three valid bills, each with the key.
+        const key = `{"${mark}":0,`;
+        setRows([first + "," + key + second.slice(1), third.slice(0, -1) + ',"x":[0', '{"y":0}]}']);
+        const joined = JSON.parse(`[${contents().map((row) => key + row.slice(1))}]`) as unknown[];
+        expect(joined).toHaveLength(3);
+        expect(joined.map((record) => (record as Record<string, unknown>)["\u007f"])).toEqual([0, 0, 0]);
+        await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+      },
+    );
+
+    it("refuses rows that are not JSON alone even where joined they give as many records, each row's start a brace", async () => {
+      await (await stored(three)).close();
+      const [first, second, third] = contents() as [string, string, string];
+      // The first row holds two bills, the last two rows make one: three records, the second without the key.
+      setRows([first + "," + second, third.slice(0, -1) + ',"x":[0', '{"y":0}]}']);
+      expect(JSON.parse(`[${contents().join(",")}]`)).toHaveLength(3);
+      await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+    });
+
+    it.each([
+      ["any other character", "x", "refused"],
+      ["white space", " ", "read"],
+    ])("reads a row that starts with %s in place of its brace alone", async (_, start, outcome) => {
+      await (await stored(three)).close();
+      const [first, second, third] = contents() as [string, string, string];
+      setRows([start + (start === " " ? first : first.slice(1)), second, third]);
+      if (outcome === "read") expect((await loadFresh()).serialize()).toBe(three.serialize());
+      else await expect(loadFresh()).rejects.toThrow(LedgerFormatError);
+    });
+
     it("reads a note holding the character the joined rows are marked with", async () => {
       const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note: "a\u001fb" })] })]);
+      await (await stored(ledger)).close();
+      expect((await loadFresh()).serialize()).toBe(ledger.serialize());
+    });
+
+    it("reads a note holding the character of the joined rows' key, one row at a time", async () => {
+      const ledger = makeLedger([makeBook({ entries: [makeEntry({ id: "c", note: "a\u007fb" })] })]);
       await (await stored(ledger)).close();
       expect((await loadFresh()).serialize()).toBe(ledger.serialize());
     });

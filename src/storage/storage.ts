@@ -544,10 +544,13 @@ const _PIECE_ROWS = 10_000;
  * whether all of a table's pieces did.
  *
  * Parsing the joined text equals parsing each row only if each row is one JSON text of its own (else rows
- * could join into records that no row holds). So the rows are joined with a marker between them, the
- * string "\u001f", and the piece reads only if the parsed list holds that marker at every second place and
- * no row holds the text of a marker of its own (the only way to write that string is such an escape). Then
- * the list has exactly one value between two markers, and that value is the row between them.
+ * could join into records that no row holds). So each row is joined with a mark in front of its members:
+ * a row must be a text that starts with "{", which SQLite replaces with `{"\u007f":0,`. The piece reads only if there are as
+ * many records as rows, each with that key, and no row holds the character U+007F (JSON writes it raw or
+ * as the escape "\u007f"). Then each record's key is the mark that SQLite put into one row, so each record
+ * starts where its row does, and ends where the next row starts: it is that row, which parses alone to the
+ * same members without the key. The readers ignore a key they do not know. A mark between the rows instead,
+ * as a value of its own, made the parse 40 % slower in Chromium; the key costs it next to nothing.
  */
 async function _joinedRows(
   tx: Executor,
@@ -558,15 +561,19 @@ async function _joinedRows(
     const [span] = spans[i]!;
     if (span?.["rows"] !== 1) return [];
     const { low, high } = span;
+    // Per row only comparisons and one substr: in the worker a function call per row costs about as much as
+    // the copy. Where every row is the one book's, a min and a max equal to its id leave only NULL (which
+    // they skip) as a book of another kind; "{" <= content < "|" holds for exactly the texts that start with "{".
     const join = (where: string, params: SqlValue[] = []) =>
       tx
         .query(
-          `SELECT count(*) AS n, '[' || group_concat(content, ',"${_MARK}",') || ']' AS list, ` +
+          `SELECT count(*) AS n, '[' || ? || group_concat(substr(content, 2), ?) || ']' AS list, ` +
             (onlyBook !== null
               ? "min(book) = ? AND max(book) = ? AS one, "
               : "'[' || group_concat(json_quote(CAST(book AS TEXT))) || ']' AS owners, ") +
-            `total(typeof(book) <> 'text' OR typeof(content) <> 'text') AS odd FROM ${table}${where}`,
-          onlyBook !== null ? [onlyBook, onlyBook, ...params] : params,
+            `total(CASE WHEN ${onlyBook !== null ? "book NOT NULL" : "typeof(book) = 'text'"} ` +
+            `AND content >= '{' AND content < '|' THEN 0 ELSE 1 END) AS odd FROM ${table}${where}`,
+          [_MARK_KEY, "," + _MARK_KEY, ...(onlyBook !== null ? [onlyBook, onlyBook] : []), ...params],
         )
         .then(_readPiece(onlyBook));
     // Rowids beyond the integers a double holds exactly come as none: such a table is read in one piece.
@@ -587,8 +594,9 @@ async function _joinedRows(
   });
 }
 
-/** The mark between joined rows, as JSON writes it. */
-const _MARK = "\\u001f";
+/** The mark of joined rows, and the start of an object that has it as its first key. */
+const _MARK = "\u007f";
+const _MARK_KEY = `{"${_MARK}":0,`;
 
 /** Whether a table has rows, and its least and greatest rowid where a double holds them exactly. */
 function _spanOf(table: RecordTable): string {
@@ -599,15 +607,19 @@ function _spanOf(table: RecordTable): string {
   return `SELECT ${exact("min")} AS low, ${exact("max")} AS high, EXISTS (SELECT 1 FROM ${table}) AS rows`;
 }
 
-/** How many escapes ("\u") the text holds, and how many of them start as the mark's does ("\u001"): one pass. */
-function _escapes(text: string): { all: number; marks: number } {
-  let all = 0;
+/**
+ * How many marks the text holds, and whether it holds any escape ("\u") and any that writes the mark.
+ * Rows with no escape are the rule: one search for "\u" then finds none.
+ */
+function _marks(text: string): { marks: number; escapes: boolean; escapedMark: boolean } {
   let marks = 0;
+  for (let at = text.indexOf(_MARK); at >= 0; at = text.indexOf(_MARK, at + 1)) marks++;
+  let escapes = false;
   for (let at = text.indexOf("\\u"); at >= 0; at = text.indexOf("\\u", at + 2)) {
-    all++;
-    if (text.startsWith("001", at + 2)) marks++;
+    escapes = true;
+    if (/^007f/i.test(text.slice(at + 2, at + 6))) return { marks, escapes, escapedMark: true };
   }
-  return { all, marks };
+  return { marks, escapes, escapedMark: false };
 }
 
 /** Decodes one piece of joined rows as it arrives; null when its rows do not read as one record each. */
@@ -617,17 +629,15 @@ function _readPiece(onlyBook: string | null): (rows: Row[]) => _Joined | null {
     if (count === 0) return { owners: [], records: [], wellFormed: true };
     if (typeof count !== "number" || typeof list !== "string" || odd !== 0) return null;
     if (onlyBook !== null && one !== 1) return null;
-    // The marks are the only "\u001" (the start of any escape that writes the mark's string); with no
-    // other "\u" either, no row holds an escape at all.
-    const escapes = _escapes(list);
-    if (escapes.marks !== count - 1) return null;
-    const wellFormed = escapes.all === count - 1;
-    const marked = _parseList(list);
-    if (marked === null || marked.length !== count * 2 - 1) return null;
-    const records: unknown[] = [];
-    for (let i = 0; i < marked.length; i += 2) {
-      if (i > 0 && marked[i - 1] !== "\u001f") return null;
-      records.push(marked[i]);
+    // The marks SQLite put in are the only ones: no row holds the character, raw or escaped.
+    const { marks, escapes, escapedMark } = _marks(list);
+    if (marks !== count || escapedMark) return null;
+    const wellFormed = !escapes;
+    const records = _parseList(list);
+    if (records === null || records.length !== count) return null;
+    for (let i = 0; i < count; i++) {
+      const record = records[i];
+      if (!_isObject(record) || record[_MARK] !== 0) return null;
     }
     if (onlyBook !== null) return { owners: null, records, wellFormed };
     const listed = typeof owners === "string" ? _parseList(owners) : null;
