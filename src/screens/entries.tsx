@@ -233,8 +233,10 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
     }
     const bill = billOf(current, pad, categoryId, edit);
     busyNow.current = true;
+    // The store's write is on its way before the busy key is drawn, not after that render.
+    const saving = attempt(context, () => controller.record(bill));
     setBusy(true);
-    const ok = await attempt(context, () => controller.record(bill));
+    const ok = await saving;
     if (!context.mounted) return;
     if (ok) {
       haptic("light");

@@ -1,6 +1,6 @@
 // The home tab: the month's spending under a yellow head, the week strip, and the bills day by day up to
 // the home day. Also the home page's more menu and the month stepper used by other tabs.
-import { useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
 import type { LedgerController } from "../app/controller.ts";
@@ -85,10 +85,14 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
   const context = useScreen();
   const book = controller.book;
   const homeDay = controller.homeDay;
-  const inDemo = controller.inDemo;
   const monthBills = book.forMonth(homeDay);
   const totals = useMemo(() => new Totals(monthBills), [monthBills]);
-  const items = useMemo(() => listItems(dayGroups(monthBills, homeDay)), [monthBills, homeDay]);
+  // The items of the last list, whose unchanged ones the next list reuses.
+  const [kept] = useState(() => ({ items: [] as readonly HomeListItem[] }));
+  const items = useMemo(
+    () => (kept.items = listItems(dayGroups(monthBills, homeDay), kept.items)),
+    [kept, monthBills, homeDay],
+  );
 
   const scroll = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
@@ -102,22 +106,6 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
     [items, noticeHeight],
   );
   const onMeasured = useCallback((_: HomeListItem, height: number) => setNoticeHeight(height), []);
-
-  const empty = (item: Extract<HomeListItem, { kind: "day" }>) => {
-    const notice = homeEmptyCase(book, inDemo, item.bills);
-    if (notice === null) return null;
-    const act =
-      notice.action === "chooseDemo" ? () => void chooseDemo(context) : () => void newEntry(context);
-    return (
-      <Empty
-        message={notice.message}
-        art={notice.art}
-        artSize={notice.size}
-        action={notice.actionLabel}
-        onTap={act}
-      />
-    );
-  };
 
   return (
     <div
@@ -134,29 +122,19 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
     >
       <div ref={head}>
         <div style={{ background: paleYellow }}>
-          <Top
-            title="塔沃记账"
-            leading={<Brand />}
-            trailing={
-              <>
-                <IconTap
-                  icon="search"
-                  label="搜索账单"
-                  onTap={() => void push(context, <SearchPage focus pageTitle={null} ids={null} />)}
-                />
-                <IconTap icon="more" label="更多" onTap={() => void moreMenu(context)} />
-              </>
-            }
-          />
+          <HomeTop context={context} />
           <Summary
             controller={controller}
             context={context}
+            homeDay={homeDay}
+            title={monthTitle(homeDay, controller.now)}
+            hide={controller.ledger.hide}
             expense={totals.expense}
             income={totals.income}
           />
           <TornEdge />
         </div>
-        <WeekStrip controller={controller} />
+        <WeekStrip controller={controller} homeDay={homeDay} />
       </div>
       <VirtualRows
         scroll={scroll}
@@ -168,19 +146,7 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
         kind={_itemKind}
         measure={_withNotice}
         onMeasured={onMeasured}
-        render={(item) =>
-          item.kind === "bill" ? (
-            <BillRow entry={item.entry} height={HOME_ROW_HEIGHT} />
-          ) : (
-            <>
-              {!item.first && <Stitches />}
-              <div style={{ paddingTop: dayHeadTop(item.first) }}>
-                <DayHead day={item.day} bills={item.bills} />
-              </div>
-              {empty(item)}
-            </>
-          )
-        }
+        render={_renderItem}
       />
       <div style={{ height: 24 }} />
     </div>
@@ -190,6 +156,38 @@ function HomeScroll({ controller }: { controller: LedgerController }) {
 // The head's height as last laid out, for the next mount's first frame (a new home day mounts the page anew);
 // before any, less than the head of a phone's screen.
 let _headHeight = 240;
+
+// One function for every render, so that a row whose item is unchanged is not drawn again.
+function _renderItem(item: HomeListItem) {
+  return item.kind === "bill" ? (
+    <BillRow entry={item.entry} height={HOME_ROW_HEIGHT} />
+  ) : (
+    <DayItem item={item} />
+  );
+}
+
+const DayItem = memo(function DayItem({ item }: { item: Extract<HomeListItem, { kind: "day" }> }) {
+  const context = useScreen();
+  const notice = Scope.select((controller) => homeEmptyCase(controller.book, controller.inDemo, item.bills));
+  const act = notice?.action === "chooseDemo" ? () => void chooseDemo(context) : () => void newEntry(context);
+  return (
+    <>
+      {!item.first && <Stitches />}
+      <div style={{ paddingTop: dayHeadTop(item.first) }}>
+        <DayHead day={item.day} bills={item.bills} />
+      </div>
+      {notice !== null && (
+        <Empty
+          message={notice.message}
+          art={notice.art}
+          artSize={notice.size}
+          action={notice.actionLabel}
+          onTap={act}
+        />
+      )}
+    </>
+  );
+});
 
 function _itemKey(item: HomeListItem): string {
   return item.kind === "bill" ? item.entry.id : `d${item.day}`;
@@ -204,24 +202,48 @@ function _withNotice(item: HomeListItem): boolean {
   return item.kind === "day" && item.bills.length === 0;
 }
 
+const HomeTop = memo(function HomeTop({ context }: { context: ScreenContext }) {
+  return (
+    <Top
+      title="塔沃记账"
+      leading={<Brand />}
+      trailing={
+        <>
+          <IconTap
+            icon="search"
+            label="搜索账单"
+            onTap={() => void push(context, <SearchPage focus pageTitle={null} ids={null} />)}
+          />
+          <IconTap icon="more" label="更多" onTap={() => void moreMenu(context)} />
+        </>
+      }
+    />
+  );
+});
+
 // ── The summary block ─────────────────────────────────────────────────────────────────────────────────
 
-function Summary({
+// Drawn again only when what it shows changes, not on every change of the ledger.
+const Summary = memo(function Summary({
   controller,
   context,
+  homeDay,
+  title,
+  hide,
   expense,
   income,
 }: {
   controller: LedgerController;
   context: ScreenContext;
+  homeDay: DateTime;
+  title: string;
+  hide: boolean;
   expense: number;
   income: number;
 }) {
   const screen = useScreenSize();
-  const hide = controller.ledger.hide;
   const width = Math.min(screen.width, 510) - 2 * 21;
   const artSize = Math.min(156, 0.4 * width);
-  const homeDay = controller.homeDay;
 
   const changeMonth = async () => {
     const picked = await selectMonth(context, monthOf(homeDay));
@@ -243,9 +265,7 @@ function Summary({
             radius={14}
             style={{ display: "flex", alignItems: "center", padding: "6px 4px 6px 8px", minWidth: 0 }}
           >
-            <span style={{ fontSize: 14, fontWeight: 500, color: ink, whiteSpace: "nowrap" }}>
-              {monthTitle(homeDay, controller.now)}
-            </span>
+            <span style={{ fontSize: 14, fontWeight: 500, color: ink, whiteSpace: "nowrap" }}>{title}</span>
             <span style={{ marginLeft: 2 }}>
               <Glyph name="down" size={16} stroke={1.8} color={ink} />
             </span>
@@ -282,7 +302,7 @@ function Summary({
       </div>
     </div>
   );
-}
+});
 
 function Figure({ label, text }: { label: string; text: string }) {
   return (
@@ -301,10 +321,15 @@ function Figure({ label, text }: { label: string; text: string }) {
 
 // ── The week strip ────────────────────────────────────────────────────────────────────────────────────
 
-function WeekStrip({ controller }: { controller: LedgerController }) {
+const WeekStrip = memo(function WeekStrip({
+  controller,
+  homeDay,
+}: {
+  controller: LedgerController;
+  homeDay: DateTime;
+}) {
   const screen = useScreenSize();
   const cell = weekCellWidth(screen.width);
-  const homeDay = controller.homeDay;
   const start = weekStart(homeDay);
   return (
     <Swipe onSwipe={(step) => controller.pickDay(addDays(homeDay, 7 * step))}>
@@ -350,7 +375,7 @@ function WeekStrip({ controller }: { controller: LedgerController }) {
       </div>
     </Swipe>
   );
-}
+});
 
 // ── The more menu ─────────────────────────────────────────────────────────────────────────────────────
 

@@ -92,6 +92,32 @@ describe("listItems", () => {
   it("is empty without groups", () => {
     expect(listItems([])).toEqual([]);
   });
+
+  it("hands back the items of the list before that did not change, and new ones for what did", () => {
+    const old = Book.ordered([bill("b", at(3, 4)), bill("a", at(3, 3))]);
+    const before = listItems(dayGroups(old, at(3, 5)));
+    const added = bill("c", at(3, 4, 20));
+    const after = listItems(dayGroups(Book.ordered([added, ...old]), at(3, 5)), before);
+    const same = after.map((item) => before.includes(item));
+    // The home day and the untouched day and bill stay; the day that gained a bill and the bill are new.
+    expect(after.map((item) => (item.kind === "day" ? keyOf(item.day) : item.entry.id))).toEqual([
+      "2026-03-05",
+      "2026-03-04",
+      "c",
+      "b",
+      "2026-03-03",
+      "a",
+    ]);
+    expect(same).toEqual([true, false, false, true, true, true]);
+    expect(after[1]).toMatchObject({ bills: [added, old[0]] });
+  });
+
+  it("makes a day anew when it stops or starts being the first", () => {
+    const bills = Book.ordered([bill("b", at(3, 4))]);
+    const before = listItems(dayGroups(bills, at(3, 4)));
+    const after = listItems(dayGroups(bills, at(3, 5)), before);
+    expect(after[1]).toMatchObject({ kind: "day", first: false });
+  });
 });
 
 describe("listItemHeight", () => {

@@ -51,14 +51,37 @@ export type HomeListItem =
     }
   | { readonly kind: "bill"; readonly entry: Entry };
 
-/** One flat row list for a virtualised list: each day (with its bills for the heading), then its bills. */
-export function listItems(groups: readonly DayGroup[]): readonly HomeListItem[] {
+/**
+ * One flat row list for a virtualised list: each day (with its bills for the heading), then its bills. An
+ * item that `previous` holds unchanged is that very object, so a row whose item did not change is not drawn
+ * again (after a save, only the new bill's row and its day's heading are).
+ */
+export function listItems(
+  groups: readonly DayGroup[],
+  previous: readonly HomeListItem[] = [],
+): readonly HomeListItem[] {
+  const days = new Map<DateTime, Extract<HomeListItem, { kind: "day" }>>();
+  const rows = new Map<Entry, Extract<HomeListItem, { kind: "bill" }>>();
+  for (const item of previous) {
+    if (item.kind === "day") days.set(item.day, item);
+    else rows.set(item.entry, item);
+  }
   const items: HomeListItem[] = [];
   groups.forEach((group, index) => {
-    items.push({ kind: "day", day: group.day, bills: group.bills, first: index === 0 });
-    for (const entry of group.bills) items.push({ kind: "bill", entry });
+    const first = index === 0;
+    const old = days.get(group.day);
+    items.push(
+      old !== undefined && old.first === first && _sameBills(old.bills, group.bills)
+        ? old
+        : { kind: "day", day: group.day, bills: group.bills, first },
+    );
+    for (const entry of group.bills) items.push(rows.get(entry) ?? { kind: "bill", entry });
   });
   return items;
+}
+
+function _sameBills(a: readonly Entry[], b: readonly Entry[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
 }
 
 /** A bill row's height in the home list. */

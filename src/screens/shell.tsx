@@ -4,6 +4,7 @@ import { memo, startTransition, useEffect, useMemo, useState } from "react";
 import type { ComponentType } from "react";
 import { Scope } from "../app/scope.tsx";
 import { TABS } from "../app/controller.ts";
+import type { LedgerController } from "../app/controller.ts";
 import { Glyph } from "../ui/art.tsx";
 import type { GlyphName } from "../ui/art.tsx";
 import { Surface, Tap } from "../ui/blocks.tsx";
@@ -33,10 +34,15 @@ export function topBandColor(tab: number): string {
 
 const _pages: readonly ComponentType[] = [HomePage, CalendarPage, Statistics, ProfilePage];
 
+const _tab = (controller: LedgerController) => controller.tab;
+const _generation = (controller: LedgerController) => controller.generation;
+
+// Drawn again only when the tab or the reset counter changes: its pages watch the ledger themselves.
 export function Shell() {
-  const controller = Scope.watch();
+  const controller = Scope.read();
+  const tab = Scope.select(_tab);
+  const generation = Scope.select(_generation);
   const context = useScreen();
-  const tab = controller.tab;
   const built = useBuiltPages(tab, context);
   // A page not shown does no work for the controller's changes; it catches up when its tab is chosen.
   const shown = useMemo(() => _pages.map((_, index) => () => controller.tab === index), [controller]);
@@ -54,7 +60,7 @@ export function Shell() {
   return (
     <Surface top={topBandColor(tab)} resizeForKeyboard={false}>
       {/* Keyed by the reset counter: a reset discards all four pages and their state. */}
-      <div key={controller.generation} style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
+      <div key={generation} style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
         {_pages.map((Page, index) => (
           <div
             key={index}
@@ -82,7 +88,7 @@ export function Shell() {
   );
 }
 
-// The shell redraws on every announcement; its pages only when their own watchers say so.
+// Its pages redraw only when their own watchers say so.
 const TabPage = memo(function TabPage({ page: Page, shown }: { page: ComponentType; shown: () => boolean }) {
   return (
     <Scope.Shown when={shown}>
@@ -130,11 +136,12 @@ function useBuiltPages(tab: number, context: ScreenContext): ReadonlySet<number>
 const _coveredRetryMs = 500;
 
 export function Navigation() {
-  const controller = Scope.watch();
+  const controller = Scope.read();
+  const tab = Scope.select(_tab);
   const context = useScreen();
   const slot = (index: number) => {
     const item = TAB_ITEMS[index]!;
-    const on = controller.tab === index;
+    const on = tab === index;
     return (
       <Tap
         key={item.label}

@@ -763,6 +763,9 @@ const _PageFrame = memo(function PageFrame({
     overflow: "hidden",
     background: paper,
     boxShadow: isRoot ? undefined : `-6px 0 24px ${inkAlpha(0.1)}`,
+    // A pushed page keeps its own layer from its first frame to its last: one made as the exit starts
+    // paints the whole page again in the frame that also draws what its closing changed.
+    willChange: isRoot ? undefined : "transform",
     visibility: covered ? "hidden" : undefined,
   };
   return (

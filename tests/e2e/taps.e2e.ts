@@ -7,7 +7,7 @@ import type { App } from "./harness.ts";
 import { DetailsView } from "./pages/details.ts";
 import { EntryEditor, noticeShown, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
-import { layersLeft, tapTwiceAgainst } from "./pages/touch.ts";
+import { layersLeft, tapThenTapThrough, tapTwiceAgainst } from "./pages/touch.ts";
 
 let app: App;
 let home: HomePage;
@@ -126,6 +126,30 @@ describe.each([50, 150, 300])("a second tap %s ms after 保存", (gap) => {
     expect(await app.page.locator("[data-pad]").count()).toBe(0);
     expect(await details.amount()).toBe("−¥3.00");
     await details.back();
+  });
+});
+
+describe.each([50, 150, 450])("a tap on home's 更多 %s ms after 返回 of a bill's details", (gap) => {
+  it("reaches neither the sliding page nor home while the page goes, and home once it has gone", async () => {
+    await openBill("午饭");
+    const back = await middleOf(details.root.getByRole("button", { name: "返回", exact: true }));
+    const more = home.page
+      .locator('[data-tab-page="0"]')
+      .getByRole("button", { name: "更多", exact: true, includeHidden: true });
+    const second = await tapThenTapThrough(app.page, back, await middleOf(more), gap, 300);
+    await details.closed();
+    await settled(app.page);
+    await app.page.waitForTimeout(100);
+    // The details page's own sheet never opens; home's menu only for a touch that began after the exit.
+    expect(await app.page.getByRole("dialog", { name: "账单操作" }).count()).toBe(0);
+    const menu = app.page.getByRole("dialog");
+    expect(layersLeft(second).map((open) => 1 - open)).toContain(await menu.count());
+    if ((await menu.count()) === 0) {
+      await more.tap();
+      await menu.waitFor();
+    }
+    await home.shell.back();
+    await menu.waitFor({ state: "detached" });
   });
 });
 

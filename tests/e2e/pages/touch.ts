@@ -60,8 +60,13 @@ interface _TwoTaps {
   readonly shown: number | null;
 }
 
-/** Taps (x, y) twice, `gapMs` apart, and records in the page when things happened. */
-async function _tapTwice(page: Page, point: { x: number; y: number }, gapMs: number): Promise<_TwoTaps> {
+/** Taps (x, y) twice, `gapMs` apart (the second time at `then`, if given), and records when things happened. */
+async function _tapTwice(
+  page: Page,
+  point: { x: number; y: number },
+  gapMs: number,
+  then: { x: number; y: number } = point,
+): Promise<_TwoTaps> {
   await page.evaluate(() => {
     const seen = {
       downs: [] as number[],
@@ -94,16 +99,18 @@ async function _tapTwice(page: Page, point: { x: number; y: number }, gapMs: num
   });
   // The gap runs from the first lift as sent, not from when the page has handled it: a finger does not wait.
   const cdp = await page.context().newCDPSession(page);
-  const finger = [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  const touch = (type: "touchStart" | "touchEnd") =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : finger });
+  const finger = (at: { x: number; y: number }) => [
+    { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  const touch = (type: "touchStart" | "touchEnd", at: { x: number; y: number }) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : finger(at) });
   try {
-    await touch("touchStart");
-    const lifted = touch("touchEnd");
+    await touch("touchStart", point);
+    const lifted = touch("touchEnd", point);
     await page.waitForTimeout(gapMs);
     await lifted;
-    await touch("touchStart");
-    await touch("touchEnd");
+    await touch("touchStart", then);
+    await touch("touchEnd", then);
   } finally {
     await cdp.detach();
   }
@@ -155,6 +162,24 @@ export async function tapTwiceThrough(
   const second = downs[1];
   if (closed === undefined || second === undefined) throw new Error("the taps did not arrive");
   return _against(second, closed + exitMs);
+}
+
+/**
+ * Taps `first`, which closes a page that takes `exitMs` to slide out, then `second` `gapMs` later, and tells
+ * when the second touch began against the end of the exit, as `tapTwiceThrough` does.
+ */
+export async function tapThenTapThrough(
+  page: Page,
+  first: { x: number; y: number },
+  second: { x: number; y: number },
+  gapMs: number,
+  exitMs: number,
+): Promise<SecondTouch> {
+  const { downs, clicks } = await _tapTwice(page, first, gapMs, second);
+  const [closed] = clicks;
+  const began = downs[1];
+  if (closed === undefined || began === undefined) throw new Error("the taps did not arrive");
+  return _against(began, closed + exitMs);
 }
 
 /** How many of that layer may be open after the second touch: it takes none while it comes in. */
