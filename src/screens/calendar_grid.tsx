@@ -7,6 +7,7 @@ import { longDate, monthOf, sameDay, sameMonth } from "../model/format.ts";
 import { type DateTime, addDays, dateTime, fieldsOf, inReachableYears, weekdayOf } from "../model/time.ts";
 import { Tap, useScreenSize } from "../ui/blocks.tsx";
 import { fitScale } from "../ui/blocks_geometry.ts";
+import { cancelIdle, idleSpent, whenIdle } from "../ui/idle.ts";
 import { accent, ink } from "../ui/colors.ts";
 import {
   type CalendarMonth,
@@ -164,8 +165,8 @@ export const MonthGrid = memo(function MonthGrid({
         const held = pages.current.find((page) => page.month === key);
         if (held !== undefined && _writtenWith(held, monthAt(_dayOf(key)), hide, room, fonts)) continue;
         // Taken up only a little before the frame's end, so that a tap is not held up.
-        if (deadline !== undefined && deadline.timeRemaining() < _prepareMs && !deadline.didTimeout) {
-          idle = _whenIdle(prepare);
+        if (idleSpent(deadline, _prepareMs)) {
+          idle = whenIdle(prepare);
           return;
         }
         const page =
@@ -184,8 +185,8 @@ export const MonthGrid = memo(function MonthGrid({
         element.style.setProperty("content-visibility", "hidden");
       }
     };
-    idle = _whenIdle(prepare);
-    return () => _cancelIdle(idle);
+    idle = whenIdle(prepare);
+    return () => cancelIdle(idle);
   }, [month, day, hide, room, fonts, built, monthAt]);
 
   const pick = useCallback(
@@ -217,17 +218,6 @@ export const MonthGrid = memo(function MonthGrid({
 
 /** Below this much of an idle moment left, a month either side waits for the next one. */
 const _prepareMs = 8;
-
-function _whenIdle(run: (deadline?: IdleDeadline) => void): number {
-  return typeof requestIdleCallback === "function"
-    ? requestIdleCallback(run, { timeout: 1000 })
-    : window.setTimeout(run, 200);
-}
-
-function _cancelIdle(handle: number): void {
-  if (typeof cancelIdleCallback === "function") cancelIdleCallback(handle);
-  else window.clearTimeout(handle);
-}
 
 /** year × 12 + month: one more is the next month. */
 function _monthKey(day: DateTime): number {
