@@ -530,6 +530,8 @@ const _keptPictures = 6;
  */
 class _Pictures {
   private readonly _kept = new Map<string, ImageBitmap>();
+  /** Where pictures painted ahead are drawn. */
+  private _scratch: HTMLCanvasElement | null = null;
   /** What the canvas shows now. */
   shown: string | null = null;
 
@@ -585,8 +587,6 @@ class _Pictures {
       () => undefined,
     );
   }
-
-  private _scratch: HTMLCanvasElement | null = null;
 
   private _keep(key: string, picture: ImageBitmap): void {
     // Taken while the canvas went away: nothing will show it.
