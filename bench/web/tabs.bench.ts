@@ -466,38 +466,26 @@ export async function benchTabs(): Promise<void> {
       `Calendar and statistics tabs, ${BILLS.toLocaleString("en")} bills over ${YEARS} years: the input to its frame painted (4×: the store's worker is not throttled)`,
       { throttled: true },
     );
+    // Steps into periods not shown before: no floor, and the looser targets of a first visit.
+    const firstVisits = (what: string, pick: (rows: Rows) => number[]): Figure => ({
+      what,
+      unit: "ms",
+      full: pick(at[1]!),
+      throttled: pick(at[4]!),
+      atMost: 33,
+      throttledAtMost: 100,
+    });
     const cells = "the month's figures written into 42 plain cells";
     const overYear = "one pass over the year, its texts";
     printFigures([
       ...rows("calendar: 上月 / 下月 into a visited month", (r) => r.tap, 16, 50, cells),
       ...rows("calendar: a fling into a visited month", (r) => r.fling, 16, 50, cells),
-      {
-        what: "calendar: 上月 into a month not shown before",
-        unit: "ms",
-        full: at[1]!.firsts,
-        throttled: at[4]!.firsts,
-        atMost: 33,
-        throttledAtMost: 100,
-      },
+      firstVisits("calendar: 上月 into a month not shown before", (r) => r.firsts),
       ...rows(`statistics: 月 → 年, busiest year ${data.busiestYear}`, (r) => r.year, 16, 50, overYear),
       ...rows("statistics: 上一年 / 下一年", (r) => r.yearStep, 16, 50, overYear),
       ...rows("statistics: 上月 / 下月", (r) => r.month, 16, 50, "one pass over the month, its texts"),
-      {
-        what: "statistics: 上月 into a month not shown before",
-        unit: "ms",
-        full: at[1]!.statsMonths,
-        throttled: at[4]!.statsMonths,
-        atMost: 33,
-        throttledAtMost: 100,
-      },
-      {
-        what: "statistics: 上一年 into a year not shown before (3 each)",
-        unit: "ms",
-        full: at[1]!.statsYears,
-        throttled: at[4]!.statsYears,
-        atMost: 33,
-        throttledAtMost: 100,
-      },
+      firstVisits("statistics: 上月 into a month not shown before", (r) => r.statsMonths),
+      firstVisits("statistics: 上一年 into a year not shown before (3 each)", (r) => r.statsYears),
     ]);
   } finally {
     await context.close();
