@@ -318,6 +318,43 @@ async function statsChanges(
   return { year: yearSeries, yearStep: stepSeries, month: monthSeries };
 }
 
+/**
+ * From December of `year` in month mode, steps into periods never shown before: `count` months back past the
+ * `skip` months already shown, then back to December; then in year mode `yearCount` years back past the
+ * `yearSkip` years already shown, then back to `year` and month mode.
+ */
+async function statsFirstVisits(
+  page: Page,
+  year: number,
+  skip: number,
+  count: number,
+  yearSkip: number,
+  yearCount: number,
+): Promise<{ months: number[]; years: number[] }> {
+  const step = async (name: string, shown: string): Promise<number> => {
+    const time = await page.evaluate((label) => window.__tabs.tap(2, label), name);
+    await expectMonth(page, 2, shown);
+    await page.evaluate(() => window.__tabs.settle());
+    return time;
+  };
+  const december = year * 12 + 11;
+  const months: number[] = [];
+  for (let i = 1; i <= skip + count; i++) {
+    const time = await step("上月", _monthText(december - i));
+    if (i > skip) months.push(time);
+  }
+  for (let i = skip + count - 1; i >= 0; i--) await step("下月", _monthText(december - i));
+  await step("年", `${year} 年`);
+  const years: number[] = [];
+  for (let i = 1; i <= yearSkip + yearCount; i++) {
+    const time = await step("上一年", `${year - i} 年`);
+    if (i > yearSkip) years.push(time);
+  }
+  for (let i = yearSkip + yearCount - 1; i >= 0; i--) await step("下一年", `${year - i} 年`);
+  await step("月", _monthText(december));
+  return { months, years };
+}
+
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
@@ -374,7 +411,15 @@ export async function benchTabs(): Promise<void> {
 
     // Where the calendar stands: it starts on today; each round's first visits leave it further back.
     let shown = current;
-    type Rows = Record<"fling" | "tap" | "year" | "yearStep" | "month", Series> & { firsts: number[] };
+    type Rows = Record<"fling" | "tap" | "year" | "yearStep" | "month", Series> & {
+      firsts: number[];
+      statsMonths: number[];
+      statsYears: number[];
+    };
+    // Statistics has shown December and November of the busiest year, and the years from this one down to the
+    // year before the busiest; each round's first visits reach further back.
+    let monthsShown = 1;
+    let yearsShown = 1;
     const at: Partial<Record<1 | 4, Rows>> = {};
     for (const rate of [1, 4] as const) {
       await throttle(cdp, rate);
@@ -388,7 +433,10 @@ export async function benchTabs(): Promise<void> {
       await page.getByRole("tab", { name: "统计", exact: true }).click();
       await page.evaluate(() => window.__tabs.settle());
       const changes = await statsChanges(page, data.busiestYear, rate === 1 ? 11 : 7);
-      at[rate] = { tap, fling, firsts, ...changes };
+      const news = await statsFirstVisits(page, data.busiestYear, monthsShown, 5, yearsShown, 3);
+      monthsShown += 5;
+      yearsShown += 3;
+      at[rate] = { tap, fling, firsts, ...changes, statsMonths: news.months, statsYears: news.years };
     }
     await throttle(cdp, 1);
     const rows = (
@@ -418,22 +466,26 @@ export async function benchTabs(): Promise<void> {
       `Calendar and statistics tabs, ${BILLS.toLocaleString("en")} bills over ${YEARS} years: the input to its frame painted (4×: the store's worker is not throttled)`,
       { throttled: true },
     );
+    // Steps into periods not shown before: no floor, and the looser targets of a first visit.
+    const firstVisits = (what: string, pick: (rows: Rows) => number[]): Figure => ({
+      what,
+      unit: "ms",
+      full: pick(at[1]!),
+      throttled: pick(at[4]!),
+      atMost: 33,
+      throttledAtMost: 100,
+    });
     const cells = "the month's figures written into 42 plain cells";
     const overYear = "one pass over the year, its texts";
     printFigures([
       ...rows("calendar: 上月 / 下月 into a visited month", (r) => r.tap, 16, 50, cells),
       ...rows("calendar: a fling into a visited month", (r) => r.fling, 16, 50, cells),
-      {
-        what: "calendar: 上月 into a month not shown before",
-        unit: "ms",
-        full: at[1]!.firsts,
-        throttled: at[4]!.firsts,
-        atMost: 33,
-        throttledAtMost: 100,
-      },
+      firstVisits("calendar: 上月 into a month not shown before", (r) => r.firsts),
       ...rows(`statistics: 月 → 年, busiest year ${data.busiestYear}`, (r) => r.year, 16, 50, overYear),
       ...rows("statistics: 上一年 / 下一年", (r) => r.yearStep, 16, 50, overYear),
       ...rows("statistics: 上月 / 下月", (r) => r.month, 16, 50, "one pass over the month, its texts"),
+      firstVisits("statistics: 上月 into a month not shown before", (r) => r.statsMonths),
+      firstVisits("statistics: 上一年 into a year not shown before (3 each)", (r) => r.statsYears),
     ]);
   } finally {
     await context.close();

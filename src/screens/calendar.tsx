@@ -88,6 +88,7 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
   const select = (picked: DateTime) =>
     controller.pickDay(dayInMonth(picked, controller.calendarDay, controller.now), { calendar: true });
   const pick = useCallback((d: DateTime) => controller.pickDay(d, { calendar: true }), [controller]);
+  const monthAt = useCallback((d: DateTime) => calendarMonth(book, d, filter), [book, filter]);
 
   return (
     <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", background: paper }}>
@@ -139,7 +140,7 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
                   </div>
                 ))}
               </div>
-              <MonthGrid month={month} day={day} hide={hide} side={_side} onPick={pick} />
+              <MonthGrid month={month} day={day} hide={hide} side={_side} onPick={pick} monthAt={monthAt} />
               <Legend month={month} filter={filter} />
               <Stitches />
               <div style={{ paddingTop: 6 }}>

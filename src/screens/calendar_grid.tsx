@@ -3,10 +3,11 @@
 // month flip builds no elements and reconciles none (a month of 28 or 35 cells hides the rest), and a month
 // shown lately is laid out already.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { longDate, sameDay, sameMonth } from "../model/format.ts";
-import { type DateTime, addDays, fieldsOf } from "../model/time.ts";
+import { longDate, monthOf, sameDay, sameMonth } from "../model/format.ts";
+import { type DateTime, addDays, dateTime, fieldsOf, inReachableYears, weekdayOf } from "../model/time.ts";
 import { Tap, useScreenSize } from "../ui/blocks.tsx";
 import { fitScale } from "../ui/blocks_geometry.ts";
+import { cancelIdle, idleSpent, whenIdle } from "../ui/idle.ts";
 import { accent, ink } from "../ui/colors.ts";
 import {
   type CalendarMonth,
@@ -54,6 +55,8 @@ export interface MonthGridProps {
   /** The grid's inset on each side inside the page. */
   side: number;
   onPick: (day: DateTime) => void;
+  /** The figures of the month a day lies in, under the same filter: for the months either side. */
+  monthAt: (day: DateTime) => CalendarMonth;
 }
 
 /**
@@ -66,19 +69,45 @@ interface _Page {
   readonly days: DateTime[];
   /** The month it holds (year × 12 + month), null before the first write. */
   month: number | null;
+  /** What its cells were written from, null before the first write. */
+  written: _Written | null;
+  /** The cell of the selected day, −1 for none. */
+  selected: number;
   shownAt: number;
+}
+
+interface _Written {
+  readonly month: CalendarMonth;
+  readonly hide: boolean;
+  readonly room: number;
+  readonly fonts: number;
 }
 
 /** The month shown and the two shown before it. */
 const _PAGES = 3;
 const _pageIndexes = Array.from({ length: _PAGES }, (_, i) => i);
 
-export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPick }: MonthGridProps) {
+export const MonthGrid = memo(function MonthGrid({
+  month,
+  day,
+  hide,
+  side,
+  onPick,
+  monthAt,
+}: MonthGridProps) {
   const screen = useScreenSize();
   const fonts = useFontsVersion();
   const frame = useRef<HTMLDivElement>(null);
   const pages = useRef<_Page[]>(
-    _pageIndexes.map(() => ({ element: null, cells: [], days: [], month: null, shownAt: 0 })),
+    _pageIndexes.map(() => ({
+      element: null,
+      cells: [],
+      days: [],
+      month: null,
+      written: null,
+      selected: -1,
+      shownAt: 0,
+    })),
   );
   const shown = useRef<_Page | null>(null);
   const flips = useRef(0);
@@ -96,40 +125,18 @@ export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPic
   const room = (Math.min(screen.width, 510) - 2 * side) / 7 - 8;
 
   useLayoutEffect(() => {
-    const { year, month: number } = fieldsOf(day);
-    const key = year * 12 + number;
+    const key = _monthKey(day);
     const ready = pages.current.filter((page) => page.element !== null);
     if (ready.length === 0) return;
     // The page that holds this month, else the one shown longest ago.
     const page =
       ready.find((candidate) => candidate.month === key) ??
       ready.reduce((oldest, candidate) => (candidate.shownAt < oldest.shownAt ? candidate : oldest));
-    page.month = key;
     page.shownAt = ++flips.current;
+    _writePage(page, day, day, month, hide, room, fonts);
     const count = cellCount(day);
-    const start = gridStart(day);
-    // The month's rows; the cells after them sit in rows of no height.
-    const rows = `repeat(${count / 7}, ${rowHeight(count)}px)`;
-    if (page.element!.style.gridTemplateRows !== rows) page.element!.style.gridTemplateRows = rows;
     const height = `${(count / 7) * rowHeight(count)}px`;
     if (frame.current !== null && frame.current.style.height !== height) frame.current.style.height = height;
-    for (let i = 0; i < _CELLS; i++) {
-      const cell = page.cells[i];
-      if (cell === undefined || cell === null) continue;
-      const d = addDays(start, i);
-      page.days[i] = d;
-      // Cells after the month's last week hold days of the next month, which show no figures.
-      _show(cell, i < count);
-      const inMonth = sameMonth(d, day);
-      const selected = sameDay(d, day);
-      const dayOfMonth = fieldsOf(d).day;
-      const figures = cellFigures(month, dayOfMonth, inMonth, hide);
-      _writeCell(cell, longDate(d), selected, figures.length === 2);
-      const [number, first, second] = cell.lines;
-      _writeLine(number, String(dayOfMonth), null, inMonth ? ink : OTHER_MONTH, selected ? 700 : 500, room);
-      _writeFigure(first, figures[0], selected, room);
-      _writeFigure(second, figures[1], selected, room);
-    }
     const before = shown.current;
     if (before !== page) {
       // Only the page shown is the grid: the others are out of sight, of the accessibility tree and of taps.
@@ -143,6 +150,44 @@ export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPic
       shown.current = page;
     }
   }, [month, day, hide, room, fonts, built]);
+
+  // Once the shown month is drawn, the months either side are written into the other pages and laid out while
+  // the page is idle, out of sight, so that a flip to either finds its cells laid out already.
+  useEffect(() => {
+    if (built < _PAGES) return;
+    let idle = 0;
+    const prepare = (deadline?: IdleDeadline) => {
+      const around = shown.current?.month;
+      if (around === null || around === undefined) return;
+      const sides = [around - 1, around + 1].filter((key) => inReachableYears(_dayOf(key)));
+      for (const key of sides) {
+        const other = sides.find((side) => side !== key);
+        const held = pages.current.find((page) => page.month === key);
+        if (held !== undefined && _writtenWith(held, monthAt(_dayOf(key)), hide, room, fonts)) continue;
+        // Taken up only a little before the frame's end, so that a tap is not held up.
+        if (idleSpent(deadline, _prepareMs)) {
+          idle = whenIdle(prepare);
+          return;
+        }
+        const page =
+          held ??
+          pages.current.find(
+            (candidate) =>
+              candidate !== shown.current && candidate.element !== null && candidate.month !== other,
+          );
+        if (page === undefined) continue;
+        const first = _dayOf(key);
+        _writePage(page, first, null, monthAt(first), hide, room, fonts);
+        // Laid out now, in the idle moment: a page out of sight keeps its layout until it is shown.
+        const element = page.element!;
+        element.style.setProperty("content-visibility", "visible");
+        void element.offsetHeight;
+        element.style.setProperty("content-visibility", "hidden");
+      }
+    };
+    idle = whenIdle(prepare);
+    return () => cancelIdle(idle);
+  }, [month, day, hide, room, fonts, built, monthAt]);
 
   const pick = useCallback(
     (page: number, index: number) => {
@@ -158,6 +203,7 @@ export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPic
     const held = pages.current[page]!;
     held.element = element;
     held.month = null;
+    held.written = null;
     if (element === null && shown.current === held) shown.current = null;
   }, []);
 
@@ -169,6 +215,99 @@ export const MonthGrid = memo(function MonthGrid({ month, day, hide, side, onPic
     </div>
   );
 });
+
+/** Below this much of an idle moment left, a month either side waits for the next one. */
+const _prepareMs = 8;
+
+/** year × 12 + month: one more is the next month. */
+function _monthKey(day: DateTime): number {
+  const { year, month } = fieldsOf(day);
+  return year * 12 + month;
+}
+
+/** The first day of the month of a key. */
+function _dayOf(key: number): DateTime {
+  return dateTime(Math.floor((key - 1) / 12), ((key - 1) % 12) + 1, 1);
+}
+
+function _writtenWith(
+  page: _Page,
+  month: CalendarMonth,
+  hide: boolean,
+  room: number,
+  fonts: number,
+): boolean {
+  const written = page.written;
+  return (
+    written !== null &&
+    written.month === month &&
+    written.hide === hide &&
+    written.room === room &&
+    written.fonts === fonts
+  );
+}
+
+/**
+ * Writes the month of `day` into a page, with `selected` chosen (null: none). A page that shows that month
+ * from the same figures already has only the selection to move: the cells it leaves and the one it takes.
+ */
+function _writePage(
+  page: _Page,
+  day: DateTime,
+  selected: DateTime | null,
+  month: CalendarMonth,
+  hide: boolean,
+  room: number,
+  fonts: number,
+): void {
+  const key = _monthKey(day);
+  const count = cellCount(day);
+  const start = gridStart(day);
+  const chosen = selected === null ? -1 : weekdayOf(monthOf(day)) - 2 + fieldsOf(selected).day;
+  if (page.month === key && _writtenWith(page, month, hide, room, fonts)) {
+    if (page.selected === chosen) return;
+    for (const i of [page.selected, chosen]) {
+      if (i >= 0) _writeCellAt(page, i, start, count, day, selected, month, hide, room);
+    }
+    page.selected = chosen;
+    return;
+  }
+  page.month = key;
+  page.written = { month, hide, room, fonts };
+  page.selected = chosen;
+  // The month's rows; the cells after them sit in rows of no height.
+  const rows = `repeat(${count / 7}, ${rowHeight(count)}px)`;
+  if (page.element!.style.gridTemplateRows !== rows) page.element!.style.gridTemplateRows = rows;
+  for (let i = 0; i < _CELLS; i++) _writeCellAt(page, i, start, count, day, selected, month, hide, room);
+}
+
+function _writeCellAt(
+  page: _Page,
+  i: number,
+  start: DateTime,
+  count: number,
+  day: DateTime,
+  selected: DateTime | null,
+  month: CalendarMonth,
+  hide: boolean,
+  room: number,
+): void {
+  const cell = page.cells[i];
+  if (cell === undefined || cell === null) return;
+  const d = addDays(start, i);
+  page.days[i] = d;
+  // Cells after the month's last week hold days of the next month, which show no figures.
+  _show(cell, i < count);
+  const inMonth = sameMonth(d, day);
+  const chosen = selected !== null && sameDay(d, selected);
+  const dayOfMonth = fieldsOf(d).day;
+  const figures = cellFigures(month, dayOfMonth, inMonth, hide);
+  _writeCell(cell, longDate(d), chosen, figures.length === 2);
+  const [number, first, second] = cell.lines;
+  _writeLine(number, String(dayOfMonth), null, inMonth ? ink : OTHER_MONTH, chosen ? 700 : 500, room);
+  _writeFigure(first, figures[0], chosen, room);
+  _writeFigure(second, figures[1], chosen, room);
+}
 
 // As tall as the month shown: a longer month kept below it is cut off, so that it takes no taps under the grid.
 const _frameStyle = { position: "relative", overflow: "clip" } as const;

@@ -1,13 +1,13 @@
 // The statistics tab: a month's or a year's expense and income, the make-up of one side by category as a
 // ring with its legend, and the side's trend with its total and average. Also the two painters.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { Scope } from "../app/scope.tsx";
 import type { LedgerController } from "../app/controller.ts";
 import type { Book } from "../model/book.ts";
-import { HIDDEN, money, yuan } from "../model/format.ts";
+import { HIDDEN, monthOf, money, yuan } from "../model/format.ts";
 import { Flow } from "../model/records.ts";
-import { type DateTime, midnight } from "../model/time.ts";
+import { type DateTime, dateTime, inReachableYears, midnight, yearOf } from "../model/time.ts";
 import type { CategoryTotal } from "../model/totals.ts";
 import { Art } from "../ui/art.tsx";
 import { Empty, Fit, Heading, MenuList, MenuRow, Segments, Tap, Top, useScreenSize } from "../ui/blocks.tsx";
@@ -15,6 +15,7 @@ import { accent, ink, muted, paleYellow, paper, track } from "../ui/colors.ts";
 import { Stitches } from "../ui/edges.tsx";
 import type { ScreenContext } from "../ui/navigation.tsx";
 import { useScreen } from "../ui/navigation.tsx";
+import { cancelIdle, idleSpent, whenIdle } from "../ui/idle.ts";
 import { panel, push } from "../ui/widgets.tsx";
 import {
   CHART_COLORS,
@@ -99,6 +100,15 @@ const StatsScreen = memo(function StatsScreen({ controller, book, month, today, 
   const [mode, setMode] = useState<Omit<StatsState, "picked">>(INITIAL_STATS);
   const [picked, setPicked] = useState<_Picked | null>(null);
   const view = useMemo(() => statsView(book, month, today, mode), [book, month, today, mode]);
+  // The periods one step away: the one before and after, and this one in the other mode.
+  const nearby = useCallback(
+    () =>
+      _nearbyPeriods(month, mode.yearMode).map(([at, yearMode]) => () => ({
+        view: statsView(book, at, today, { ...mode, yearMode }),
+        yearMode,
+      })),
+    [book, month, today, mode],
+  );
   const state: StatsState = {
     ...mode,
     picked: validPick(picked !== null && picked.month === month ? picked.index : null, view.dates.length),
@@ -181,6 +191,7 @@ const StatsScreen = memo(function StatsScreen({ controller, book, month, today, 
             side={mode.side}
             width={width}
             hide={hide}
+            nearby={nearby}
             onRing={openBreakdown}
             onSegment={(total) => exclusive(() => openGroup(context, total))}
           />
@@ -202,6 +213,7 @@ const StatsScreen = memo(function StatsScreen({ controller, book, month, today, 
               picked={state.picked}
               width={width}
               label={`${view.periodLabel}${sideLabel}趋势`}
+              nearby={nearby}
               onPick={(index) => setPicked({ index, month })}
             />
           </div>
@@ -211,6 +223,43 @@ const StatsScreen = memo(function StatsScreen({ controller, book, month, today, 
     </div>
   );
 });
+
+/** The view of a period one step away, computed when asked. */
+type _Nearby = () => { readonly view: StatsView; readonly yearMode: boolean };
+
+/** How much of an idle moment one picture painted ahead needs. */
+const _aheadMs = 6;
+
+/** Runs `each` for every period one step away, in idle moments, a few at a time; returns the cancel. */
+function _aheadInIdle(
+  nearby: () => readonly _Nearby[],
+  each: (view: StatsView, yearMode: boolean) => void,
+): () => void {
+  let idle = 0;
+  let i = 0;
+  let views: readonly _Nearby[] | null = null;
+  const run = (deadline?: IdleDeadline) => {
+    views ??= nearby();
+    for (; i < views.length; i++) {
+      if (idleSpent(deadline, _aheadMs)) {
+        idle = whenIdle(run);
+        return;
+      }
+      const { view, yearMode } = views[i]!();
+      each(view, yearMode);
+    }
+  };
+  idle = whenIdle(run);
+  return () => cancelIdle(idle);
+}
+
+/** The statistics months one step from `month`, each with its mode. */
+function _nearbyPeriods(month: DateTime, yearMode: boolean): [DateTime, boolean][] {
+  const steps: [DateTime, boolean][] = yearMode
+    ? [-1, 1].map((step) => [dateTime(yearOf(month) + step, 12, 1), true])
+    : [-1, 1].map((step) => [monthOf(month, step), false]);
+  return [...steps.filter(([at]) => inReachableYears(at)), [month, !yearMode]];
+}
 
 // ── The side cards ────────────────────────────────────────────────────────────────────────────────────
 
@@ -268,6 +317,7 @@ function RingBlock({
   side,
   width,
   hide,
+  nearby,
   onRing,
   onSegment,
 }: {
@@ -275,13 +325,11 @@ function RingBlock({
   side: Flow;
   width: number;
   hide: boolean;
+  nearby: () => readonly _Nearby[];
   onRing: () => void;
   onSegment: (total: CategoryTotal) => void;
 }) {
-  const shares = useMemo(
-    () => view.segments.map((segment) => segment.cents / view.sideTotal),
-    [view.segments, view.sideTotal],
-  );
+  const shares = useMemo(() => _ringShares(view), [view]);
   if (view.grouped.length === 0) {
     return <Empty message={`这段时间还没有${side.label}记录`} art="wallet" artSize={45} />;
   }
@@ -302,7 +350,7 @@ function RingBlock({
         radius={ringSide / 2}
         style={{ width: ringSide, height: ringSide, flex: "none" }}
       >
-        <Ring shares={shares} side={ringSide} />
+        <Ring shares={shares} side={ringSide} nearby={nearby} />
         <div
           style={{
             position: "absolute",
@@ -474,7 +522,7 @@ function _prepare(canvas: HTMLCanvasElement, width: number, height: number): Can
 }
 
 /** How many pictures each chart keeps: the periods a user steps back and forth between. */
-const _keptPictures = 4;
+const _keptPictures = 6;
 
 /**
  * The last few pictures one canvas showed, by what they show. Drawing the trend's gradient area and lines
@@ -482,6 +530,8 @@ const _keptPictures = 4;
  */
 class _Pictures {
   private readonly _kept = new Map<string, ImageBitmap>();
+  /** Where pictures painted ahead are drawn. */
+  private _scratch: HTMLCanvasElement | null = null;
   /** What the canvas shows now. */
   shown: string | null = null;
 
@@ -517,6 +567,27 @@ class _Pictures {
     }, 0);
   }
 
+  /**
+   * Paints `key` out of sight, on a canvas of its own, and keeps the picture for when the canvas shows it;
+   * nothing when it is kept or shown already.
+   */
+  prepare(
+    key: string,
+    width: number,
+    height: number,
+    paint: (context: CanvasRenderingContext2D) => void,
+  ): void {
+    if (key === this.shown || this._kept.has(key) || this.shown === null) return;
+    this._scratch ??= document.createElement("canvas");
+    const context = _prepare(this._scratch, width, height);
+    if (context === null) return;
+    paint(context);
+    void createImageBitmap(this._scratch).then(
+      (picture) => this._keep(key, picture),
+      () => undefined,
+    );
+  }
+
   private _keep(key: string, picture: ImageBitmap): void {
     // Taken while the canvas went away: nothing will show it.
     if (this.shown === null) {
@@ -537,6 +608,7 @@ class _Pictures {
     for (const picture of this._kept.values()) picture.close();
     this._kept.clear();
     this.shown = null;
+    this._scratch = null;
   }
 }
 
@@ -623,27 +695,58 @@ interface LineChartProps {
   picked: number | null;
   width: number;
   label: string;
+  nearby: () => readonly _Nearby[];
   onPick: (index: number) => void;
 }
 
-function LineChart({ values, dates, yearMode, hidden, picked, width, label, onPick }: LineChartProps) {
+/** Everything a trend picture depends on (widths measured in the fonts loaded so far). */
+function _trendKey(trend: _Trend, fonts: number): string {
+  const { width, yearMode, hidden, picked, dates, values } = trend;
+  return `${width}@${window.devicePixelRatio || 1} ${fonts} ${yearMode} ${hidden} ${picked} ${dates.join()} ${values.join()}`;
+}
+
+type _Trend = Omit<LineChartProps, "label" | "onPick" | "nearby">;
+
+function _paintTrend(context: CanvasRenderingContext2D, trend: _Trend): void {
+  const measure = (text: string, weight: LabelWeight) => textWidth(text, _font(weight));
+  _paintLineChart(context, lineChartShape({ ...trend, measure }), CHART_HEIGHT);
+}
+
+function LineChart({
+  values,
+  dates,
+  yearMode,
+  hidden,
+  picked,
+  width,
+  label,
+  nearby,
+  onPick,
+}: LineChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const fonts = useFontsVersion();
   const pictures = usePictures();
   const drag = useRef<number | null>(null);
-  // Painted after every render of the owner, before the frame is shown; the key holds all the picture
-  // depends on (widths measured in the fonts loaded so far).
+  // Painted after every render of the owner, before the frame is shown.
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null) return;
-    const ratio = window.devicePixelRatio || 1;
-    const key = `${width}@${ratio} ${fonts} ${yearMode} ${hidden} ${picked} ${dates.join()} ${values.join()}`;
-    pictures.show(element, key, width, CHART_HEIGHT, (context) => {
-      const measure = (text: string, weight: LabelWeight) => textWidth(text, _font(weight));
-      const shape = lineChartShape({ values, dates, yearMode, hidden, picked, width, measure });
-      _paintLineChart(context, shape, CHART_HEIGHT);
-    });
+    const trend = { values, dates, yearMode, hidden, picked, width };
+    pictures.show(element, _trendKey(trend, fonts), width, CHART_HEIGHT, (context) =>
+      _paintTrend(context, trend),
+    );
   });
+  // The periods a step away are painted ahead, unpicked, as a step to them shows them.
+  useEffect(
+    () =>
+      _aheadInIdle(nearby, (view, yearMode) => {
+        const trend = { values: view.values, dates: view.dates, yearMode, hidden, picked: null, width };
+        pictures.prepare(_trendKey(trend, fonts), width, CHART_HEIGHT, (context) =>
+          _paintTrend(context, trend),
+        );
+      }),
+    [nearby, hidden, width, fonts, pictures],
+  );
   const pickAt = (event: ReactPointerEvent<HTMLCanvasElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     onPick(pickedIndex(event.clientX - box.left, width, values.length));
@@ -668,25 +771,53 @@ function LineChart({ values, dates, yearMode, hidden, picked, width, label, onPi
   );
 }
 
-function Ring({ shares, side }: { shares: readonly number[]; side: number }) {
+function _ringKey(shares: readonly number[], side: number): string {
+  return `${side}@${window.devicePixelRatio || 1} ${shares.join()}`;
+}
+
+function _ringShares(view: StatsView): readonly number[] {
+  return view.segments.map((segment) => segment.cents / view.sideTotal);
+}
+
+function _paintRing(context: CanvasRenderingContext2D, shares: readonly number[], side: number): void {
+  const ring = ringShape(shares, side);
+  context.lineWidth = ring.width;
+  context.lineCap = "butt";
+  for (const arc of ring.arcs) {
+    context.beginPath();
+    context.arc(side / 2, side / 2, ring.radius, arc.start, arc.end);
+    context.strokeStyle = arc.color;
+    context.stroke();
+  }
+}
+
+function Ring({
+  shares,
+  side,
+  nearby,
+}: {
+  shares: readonly number[];
+  side: number;
+  nearby: () => readonly _Nearby[];
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const pictures = usePictures();
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null) return;
-    const key = `${side}@${window.devicePixelRatio || 1} ${shares.join()}`;
-    pictures.show(element, key, side, side, (context) => {
-      const ring = ringShape(shares, side);
-      context.lineWidth = ring.width;
-      context.lineCap = "butt";
-      for (const arc of ring.arcs) {
-        context.beginPath();
-        context.arc(side / 2, side / 2, ring.radius, arc.start, arc.end);
-        context.strokeStyle = arc.color;
-        context.stroke();
-      }
-    });
+    pictures.show(element, _ringKey(shares, side), side, side, (context) =>
+      _paintRing(context, shares, side),
+    );
   }, [pictures, shares, side]);
+  useEffect(
+    () =>
+      _aheadInIdle(nearby, (view) => {
+        if (view.grouped.length === 0) return;
+        const ahead = _ringShares(view);
+        pictures.prepare(_ringKey(ahead, side), side, side, (context) => _paintRing(context, ahead, side));
+      }),
+    [nearby, pictures, side],
+  );
   return (
     <canvas
       ref={canvas}

@@ -733,7 +733,11 @@ interface _Fitted {
   width: number;
   height: number;
   scale: number;
+  /** The content's size and the box's width, by the content's markup, for the last few contents it showed. */
+  readonly sizes: Map<string, readonly [number, number, number]>;
 }
+
+const _sizesKept = 12;
 
 const _fitted = new WeakMap<Element, _Fitted>();
 let _fitObserver: ResizeObserver | null = null;
@@ -754,7 +758,13 @@ function _observer(): ResizeObserver {
       else [fitted.width, fitted.height] = [width, size?.blockSize ?? entry.contentRect.height];
       touched.add(fitted);
     }
-    for (const fitted of touched) _applyFit(fitted);
+    for (const fitted of touched) {
+      _applyFit(fitted);
+      const { sizes, content } = fitted;
+      sizes.delete(content.innerHTML);
+      sizes.set(content.innerHTML, [fitted.width, fitted.height, fitted.boxWidth]);
+      if (sizes.size > _sizesKept) sizes.delete(sizes.keys().next().value!);
+    }
   });
   return _fitObserver;
 }
@@ -785,7 +795,7 @@ export function Fit({
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null) return;
-    const fitted: _Fitted = { box, content, boxWidth: 0, width: 0, height: 0, scale: 1 };
+    const fitted: _Fitted = { box, content, boxWidth: 0, width: 0, height: 0, scale: 1, sizes: new Map() };
     _fitted.set(box, fitted);
     _fitted.set(content, fitted);
     const observer = _observer();
@@ -796,6 +806,22 @@ export function Fit({
       observer.unobserve(content);
     };
   }, []);
+  // A content shown lately gets the scale it had before the frame's layout, so that the frame is laid out
+  // once (the observer's own fit would lay it out a second time). Observed afresh, box and content are
+  // reported in this frame whatever their sizes, and sizes that differ from the ones kept are fitted as before.
+  useLayoutEffect(() => {
+    const fitted = outer.current === null ? undefined : _fitted.get(outer.current);
+    const known = fitted?.sizes.get(fitted.content.innerHTML);
+    if (fitted === undefined || known === undefined) return;
+    if (known[0] === fitted.width && known[1] === fitted.height && known[2] === fitted.boxWidth) return;
+    [fitted.width, fitted.height, fitted.boxWidth] = known;
+    _applyFit(fitted);
+    const observer = _observer();
+    for (const element of [fitted.box, fitted.content]) {
+      observer.unobserve(element);
+      observer.observe(element);
+    }
+  });
   const origin = align === "left" ? "left top" : align === "right" ? "right top" : "center top";
   return (
     <div

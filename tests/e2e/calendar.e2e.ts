@@ -230,6 +230,33 @@ describe("the calendar on the example ledger", () => {
     await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
   });
 
+  it("shows a month first reached after an idle moment as a month written afresh", async () => {
+    await calendar.stepMonth("上月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
+    await calendar.idle();
+    await calendar.stepMonth("上月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 10 月");
+    const shown = {
+      selected: await calendar.selectedDay(),
+      figures: await calendar.allFigures(),
+      shape: await calendar.gridShape(),
+      first: await calendar.figures("2026 年 10 月 1 日"),
+    };
+    expect(shown.figures.length).toBeGreaterThan(0);
+    // Another filter and back writes every cell of the month again.
+    await calendar.chooseFilter("支出");
+    await calendar.chooseFilter("收支");
+    expect({
+      selected: await calendar.selectedDay(),
+      figures: await calendar.allFigures(),
+      shape: await calendar.gridShape(),
+      first: await calendar.figures("2026 年 10 月 1 日"),
+    }).toEqual(shown);
+    await calendar.stepMonth("下月");
+    await calendar.stepMonth("下月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
+  });
+
   it("returns to today on a second tap of the selected calendar tab", async () => {
     await calendar.tapDay("2026 年 12 月 3 日");
     await calendar.shell.open("日历");

@@ -139,4 +139,23 @@ describe("statistics on a made-up ledger", () => {
     await expect.poll(() => stats.period()).toBe("2026 年");
     expect(await stats.footer()).toEqual(["全年支出 ¥0.00", "月均支出 ¥0.00"]);
   });
+
+  it("fits each figure to its box again when a period comes back, on a narrow screen", async () => {
+    await stats.step("下一年");
+    await expect.poll(() => stats.period()).toBe("2027 年");
+    const size = app.page.viewportSize()!;
+    await app.page.setViewportSize({ width: 250, height: size.height });
+    try {
+      for (const label of ["月", "年", "月", "年"] as const) {
+        await stats.mode(label);
+        await expect.poll(() => stats.period()).toBe(label === "年" ? "2027 年" : "2027 年 3 月");
+        await settled(app.page);
+        const fits = await stats.fits();
+        if (label === "年") expect(fits.some((fit) => fit.fitting < 0.9)).toBe(true);
+        for (const fit of fits) expect(fit.shown, fit.text).toBeCloseTo(fit.fitting, 1);
+      }
+    } finally {
+      await app.page.setViewportSize(size);
+    }
+  });
 });

@@ -194,6 +194,15 @@ export class CalendarPage {
     await this.grid.locator(`[aria-pressed="true"][aria-label="${today}"]`).waitFor();
   }
 
+  /** Waits until the page has had two idle moments: what it leaves for idle time is done. */
+  async idle(): Promise<void> {
+    for (let i = 0; i < 2; i++) {
+      await this.page.evaluate(
+        () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+      );
+    }
+  }
+
   async stepMonth(label: "上月" | "下月"): Promise<void> {
     await this.root.getByRole("button", { name: label, exact: true }).tap();
   }

@@ -154,6 +154,24 @@ export class StatsPage {
     ];
   }
 
+  /**
+   * Every fitted text on the page: the scale it shows, and the scale that fits its box (from layout sizes,
+   * which a transform does not change; whole pixels, so within about 0.01).
+   */
+  async fits(): Promise<{ text: string; shown: number; fitting: number }[]> {
+    return this.root.locator("[data-fit]").evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const content = box.firstElementChild as HTMLElement;
+        const transform = getComputedStyle(content).transform;
+        return {
+          text: content.textContent ?? "",
+          shown: transform === "none" ? 1 : new DOMMatrix(transform).a,
+          fitting: Math.min(1, (box as HTMLElement).clientWidth / content.offsetWidth),
+        };
+      }),
+    );
+  }
+
   async chartWidth(): Promise<number> {
     return (await this.chart.boundingBox())!.width;
   }
