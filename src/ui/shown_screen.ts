@@ -4,6 +4,7 @@
 // Kept in the page's local storage; only a head start, never needed.
 import { fontFamily } from "./colors.ts";
 import { rangesOf } from "./unicode_ranges.ts";
+import { whenIdle } from "./idle.ts";
 
 const _KEY = "tavo:shown-screen";
 
@@ -49,11 +50,6 @@ export function keepShownScreen(): void {
   } catch {
     // Only a head start for the next start.
   }
-}
-
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work);
-  else window.setTimeout(work);
 }
 
 /**

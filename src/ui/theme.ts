@@ -6,7 +6,8 @@
 import firstFontSheet from "../../assets/fonts/misans-first.css?url";
 import restFontSheet from "../../assets/fonts/misans-rest.css?url";
 import { FIRST_SHEET_RANGES } from "./font_first_ranges.ts";
-import { faceKey, keepShownScreen, shownScreen, warmFaces, whenIdle } from "./shown_screen.ts";
+import { whenIdle } from "./idle.ts";
+import { faceKey, keepShownScreen, shownScreen, warmFaces } from "./shown_screen.ts";
 import { covers, rangesOf } from "./unicode_ranges.ts";
 import "./theme.css";
 
