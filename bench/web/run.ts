@@ -199,6 +199,22 @@ async function startOnce(browser: Browser): Promise<StartFigures> {
   };
 }
 
+/**
+ * Waits for the app's service worker to have every file in its cache and to answer the origin's requests. A
+ * start while it installs shares the machine with the download of every file of the app, which on a phone
+ * only the very first start does.
+ */
+async function serviceWorkerInstalled(browser: Browser): Promise<void> {
+  await browser.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const active = registration.active!;
+    if (active.state === "activated") return;
+    await new Promise<void>((resolve) => {
+      active.addEventListener("statechange", () => active.state === "activated" && resolve());
+    });
+  });
+}
+
 const FIRST_SCREEN = "bench:first-screen";
 
 /**
@@ -595,6 +611,9 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
   const figures: RateFigures = {};
   const step = (name: string) => process.stderr.write(` ${name}…`);
   process.stderr.write(`  ${bills} bills at ${rate}×:`);
+  // The app's first start after the seed registers its service worker again.
+  await startOnce(browser);
+  await serviceWorkerInstalled(browser);
   if (PARTS.has("start")) {
     step("start-up");
     figures.starts = await startUps(browser);
