@@ -33,7 +33,7 @@ function _sheet(href: string): HTMLLinkElement {
  * which as a stylesheet of the page would hold up the first frame. Loaded under a media query that matches
  * nothing, it is fetched and parsed beside the start-up; `installFonts` applies it. The rest of the sheet
  * comes only when it is applied: parsed at the start it took the page's thread from the store's replies
- * (≈ 15 ms, with the CPU slowed 4× some 60).
+ * (≈ 7 ms, with the CPU slowed 4× some 60).
  */
 export function loadFonts(): void {
   if (typeof document === "undefined" || _sheets !== null) return;
