@@ -174,6 +174,29 @@ interface StartFigures {
 }
 
 /**
+ * Waits until the page has the performance mark `name`. Asked through the protocol, not with Playwright's
+ * own waiting: that first puts Playwright's script into the page, a task of ≈ 25 ms on the page's thread
+ * (≈ 100 with the CPU slowed 4×) inside the very start that is timed, which also held up the SQLite
+ * worker's start, begun from a message that waits for that thread.
+ */
+async function markInPage(browser: Browser, name: string): Promise<void> {
+  const { exceptionDetails } = (await browser.cdp.send("Runtime.evaluate", {
+    awaitPromise: true,
+    expression: `new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("no mark " + ${JSON.stringify(name)})), 120000);
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntriesByName(${JSON.stringify(name)}).length === 0) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(true);
+      }).observe({ type: "mark", buffered: true });
+    })`,
+  })) as { exceptionDetails?: { text: string; exception?: { description?: string } } };
+  if (exceptionDetails !== undefined)
+    throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+}
+
+/**
  * One start of the app as the phone's launcher makes it: from an empty page, so that the figure does not hold
  * the unloading of an app page before it (80–150 ms at 1,000 bills when one app page replaces another).
  */
@@ -181,9 +204,7 @@ async function startOnce(browser: Browser): Promise<StartFigures> {
   const { page } = browser;
   await page.goto("about:blank");
   await page.goto(`${browser.url}?bench`);
-  await page.waitForFunction(() => performance.getEntriesByName("tavo:home-painted").length > 0, null, {
-    timeout: 120_000,
-  });
+  await markInPage(browser, "tavo:home-painted");
   const [painted, loadStart, loadEnd, scripts] = await page.evaluate(() => [
     ...["tavo:home-painted", "tavo:load-start", "tavo:load-end"].map(
       (name) => performance.getEntriesByName(name)[0]!.startTime,
@@ -197,6 +218,22 @@ async function startOnce(browser: Browser): Promise<StartFigures> {
     load: loadEnd! - loadStart!,
     render: painted! - loadEnd!,
   };
+}
+
+/**
+ * Waits for the app's service worker to have every file in its cache and to answer the origin's requests. A
+ * start while it installs shares the machine with the download of every file of the app, which on a phone
+ * only the very first start does.
+ */
+async function serviceWorkerInstalled(browser: Browser): Promise<void> {
+  await browser.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const active = registration.active!;
+    if (active.state === "activated") return;
+    await new Promise<void>((resolve) => {
+      active.addEventListener("statechange", () => active.state === "activated" && resolve());
+    });
+  });
 }
 
 const FIRST_SCREEN = "bench:first-screen";
@@ -222,9 +259,7 @@ async function firstScreen(browser: Browser, search: string, selector: string): 
   const { identifier } = await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: watcher });
   try {
     await page.goto(`${browser.url}${search}`);
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN, {
-      timeout: 120_000,
-    });
+    await markInPage(browser, FIRST_SCREEN);
     return await page.evaluate((mark) => performance.getEntriesByName(mark)[0]!.startTime, FIRST_SCREEN);
   } finally {
     await cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier });
@@ -595,6 +630,9 @@ async function measureAt(browser: Browser, bills: number, book: Book, rate: Rate
   const figures: RateFigures = {};
   const step = (name: string) => process.stderr.write(` ${name}…`);
   process.stderr.write(`  ${bills} bills at ${rate}×:`);
+  // The app's first start after the seed registers its service worker again.
+  await startOnce(browser);
+  await serviceWorkerInstalled(browser);
   if (PARTS.has("start")) {
     step("start-up");
     figures.starts = await startUps(browser);

@@ -29,13 +29,14 @@ function _sheet(href: string): HTMLLinkElement {
 }
 
 /**
- * Brings in the font's sheets without applying them: faces cost a long style pass (and a resource each),
- * which as stylesheets of the page would hold up the first frame. Loaded under a media query that matches
- * nothing, they are fetched and parsed beside the start-up; `installFonts` applies them.
+ * Brings in the font's first sheet without applying it: faces cost a long style pass (and a resource each),
+ * which as a stylesheet of the page would hold up the first frame. Loaded under a media query that matches
+ * nothing, it is fetched and parsed beside the start-up; `installFonts` applies it. The rest of the sheet
+ * comes only when it is applied: parsed at the start it took the page's thread from the store's replies
+ * (≈ 7 ms, with the CPU slowed 4× some 60).
  */
 export function loadFonts(): void {
   if (typeof document === "undefined" || _sheets !== null) return;
-  // The rest stands before the first sheet, whose faces so win where both cover a character.
   _sheets = { rest: _sheet(restFontSheet), first: _sheet(firstFontSheet) };
   const first = _sheets.first;
   first.onload = () => {
@@ -43,7 +44,13 @@ export function loadFonts(): void {
     // faces' style pass and the figures' pieces then cost the app's first frame nothing.
     whenIdle(_applyFirst);
   };
-  document.head.append(_sheets.rest, _sheets.first);
+  document.head.append(first);
+}
+
+function _applyRest(sheets: NonNullable<typeof _sheets>): void {
+  sheets.rest.media = "all";
+  // The rest stands before the first sheet, whose faces so win where both cover a character.
+  if (!sheets.rest.isConnected) sheets.first.before(sheets.rest);
 }
 
 /**
@@ -98,7 +105,7 @@ export function installFonts(shown: Iterable<string> = []): void {
   loadFonts();
   if (_sheets === null || _installed) return;
   _installed = true;
-  const { rest } = _sheets;
+  const sheets = _sheets;
   const covered = covers(_firstRanges(), shown);
   if (_sheets.first.media !== "all") {
     // Not applied while the start-up screen waited: the figures' pieces are asked for before this frame.
@@ -108,7 +115,7 @@ export function installFonts(shown: Iterable<string> = []): void {
   // Once the first frame is drawn: its texts have asked for their faces by then.
   requestAnimationFrame(() => window.setTimeout(keepShownScreen));
   if (!covered) {
-    rest.media = "all";
+    _applyRest(sheets);
     return;
   }
   const typed = (event: Event) => {
@@ -120,7 +127,7 @@ export function installFonts(shown: Iterable<string> = []): void {
   function apply() {
     stop();
     document.removeEventListener("input", typed, { capture: true });
-    rest.media = "all";
+    _applyRest(sheets);
   }
   document.addEventListener("input", typed, { capture: true });
 }
