@@ -80,31 +80,48 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
     scrolled.current = 0;
   }, [day, filter]);
 
-  const chooseFilter = () =>
-    exclusive(async () => {
-      const chosen = await _filterSheet(context, filter);
-      if (chosen !== null) setFilter(chosen);
-    });
+  const chooseFilter = useCallback(
+    () =>
+      exclusive(async () => {
+        const chosen = await _filterSheet(context, filter);
+        if (chosen !== null) setFilter(chosen);
+      }),
+    [exclusive, context, filter],
+  );
   const select = (picked: DateTime) =>
     controller.pickDay(dayInMonth(picked, controller.calendarDay, controller.now), { calendar: true });
   const pick = useCallback((d: DateTime) => controller.pickDay(d, { calendar: true }), [controller]);
   const monthAt = useCallback((d: DateTime) => calendarMonth(book, d, filter), [book, filter]);
+  // Built again only when the rows change: a new day redraws the grid and its heading first.
+  const list = useMemo(
+    () =>
+      listed.length === 0 ? (
+        <Empty
+          message={emptyDayMessage(filter)}
+          art="wallet"
+          artSize={45}
+          action="记一笔"
+          // The calendar is the tab in use, so the editor starts on the selected day.
+          onTap={() => exclusive(() => newEntry(context))}
+        />
+      ) : (
+        // Rows by position: a new day reuses them rather than building them again.
+        <VirtualRows
+          scroll={scroll}
+          items={listed}
+          layout={rows}
+          offset={headHeight}
+          side={0}
+          itemKey={_byPosition}
+          render={_billRow}
+        />
+      ),
+    [listed, rows, headHeight, filter, exclusive, context],
+  );
 
   return (
     <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column", background: paper }}>
-      <Top
-        title="账单日历"
-        trailing={
-          <Tap
-            label="今天"
-            radius={14}
-            onTap={() => controller.pickDay(controller.now, { calendar: true })}
-            style={{ padding: "6px 13px", background: paleYellow }}
-          >
-            <span style={{ fontSize: 13, fontWeight: 600, color: ink }}>今天</span>
-          </Tap>
-        }
-      />
+      <CalendarTop controller={controller} />
       <div
         ref={scroll}
         data-calendar-scroll=""
@@ -121,54 +138,18 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
                 <div style={{ flex: "0 1 auto", minWidth: 0, marginLeft: -6 }}>
                   <MonthBar month={day} compact onChange={select} />
                 </div>
-                <Tap
-                  label={FILTERS[filter]!.label}
-                  radius={14}
-                  onTap={chooseFilter}
-                  style={{ flex: "none", display: "flex", alignItems: "center", padding: "6px 8px 6px 12px" }}
-                >
-                  <span style={{ fontSize: 13, fontWeight: 500, color: ink }}>{FILTERS[filter]!.label}</span>
-                  <span style={{ marginLeft: 2, display: "flex" }}>
-                    <Glyph name="down" size={15} stroke={1.8} color={ink} />
-                  </span>
-                </Tap>
+                <FilterChip filter={filter} onTap={chooseFilter} />
               </div>
-              <div style={{ display: "flex", height: 26, alignItems: "center" }}>
-                {_weekLabels.map((label) => (
-                  <div key={label} style={{ flex: "1 1 0", textAlign: "center", fontSize: 12, color: muted }}>
-                    {label}
-                  </div>
-                ))}
-              </div>
+              {_weekHeader}
               <MonthGrid month={month} day={day} hide={hide} side={_side} onPick={pick} monthAt={monthAt} />
               <Legend month={month} filter={filter} />
-              <Stitches />
+              {_stitches}
               <div style={{ paddingTop: 6 }}>
                 <DayHead day={day} bills={bills} weekdayOnly />
               </div>
             </Swipe>
           </div>
-          {listed.length === 0 ? (
-            <Empty
-              message={emptyDayMessage(filter)}
-              art="wallet"
-              artSize={45}
-              action="记一笔"
-              // The calendar is the tab in use, so the editor starts on the selected day.
-              onTap={() => exclusive(() => newEntry(context))}
-            />
-          ) : (
-            // Rows by position: a new day reuses them rather than building them again.
-            <VirtualRows
-              scroll={scroll}
-              items={listed}
-              layout={rows}
-              offset={headHeight}
-              side={0}
-              itemKey={_byPosition}
-              render={_billRow}
-            />
-          )}
+          {list}
         </div>
       </div>
     </div>
@@ -176,6 +157,60 @@ const CalendarScreen = memo(function CalendarScreen({ controller, book, day, hid
 });
 
 const _rowHeight = 64;
+
+// The parts a new day or month leaves as they are, rendered once.
+const CalendarTop = memo(function CalendarTop({ controller }: { controller: LedgerController }) {
+  return (
+    <Top
+      title="账单日历"
+      trailing={
+        <Tap
+          label="今天"
+          radius={14}
+          onTap={() => controller.pickDay(controller.now, { calendar: true })}
+          style={{ padding: "6px 13px", background: paleYellow }}
+        >
+          <span style={{ fontSize: 13, fontWeight: 600, color: ink }}>今天</span>
+        </Tap>
+      }
+    />
+  );
+});
+
+const FilterChip = memo(function FilterChip({
+  filter,
+  onTap,
+}: {
+  filter: CalendarFilter;
+  onTap: () => void;
+}) {
+  const label = FILTERS[filter]!.label;
+  return (
+    <Tap
+      label={label}
+      radius={14}
+      onTap={onTap}
+      style={{ flex: "none", display: "flex", alignItems: "center", padding: "6px 8px 6px 12px" }}
+    >
+      <span style={{ fontSize: 13, fontWeight: 500, color: ink }}>{label}</span>
+      <span style={{ marginLeft: 2, display: "flex" }}>
+        <Glyph name="down" size={15} stroke={1.8} color={ink} />
+      </span>
+    </Tap>
+  );
+});
+
+const _weekHeader = (
+  <div style={{ display: "flex", height: 26, alignItems: "center" }}>
+    {_weekLabels.map((label) => (
+      <div key={label} style={{ flex: "1 1 0", textAlign: "center", fontSize: 12, color: muted }}>
+        {label}
+      </div>
+    ))}
+  </div>
+);
+
+const _stitches = <Stitches />;
 
 function _byPosition(_: Entry, index: number): number {
   return index;

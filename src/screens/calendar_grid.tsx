@@ -1,14 +1,14 @@
 // The calendar's grid of days. Its 42 cells are built once for each of a few kept months; a new month, day or
 // filter writes their texts, colours and states in place, only where they differ from what a cell shows, so a
 // month flip builds no elements and reconciles none (a month of 28 or 35 cells hides the rest), and a month
-// shown lately is laid out already.
+// kept is laid out and drawn already.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { longDate, monthOf, sameDay, sameMonth } from "../model/format.ts";
 import { type DateTime, addDays, dateTime, fieldsOf, inReachableYears, weekdayOf } from "../model/time.ts";
 import { Tap, useScreenSize } from "../ui/blocks.tsx";
 import { fitScale } from "../ui/blocks_geometry.ts";
 import { cancelIdle, idleSpent, whenIdle } from "../ui/idle.ts";
-import { accent, ink } from "../ui/colors.ts";
+import { accent, ink, paper } from "../ui/colors.ts";
 import {
   type CalendarMonth,
   FIGURE_COLORS,
@@ -139,13 +139,14 @@ export const MonthGrid = memo(function MonthGrid({
     if (frame.current !== null && frame.current.style.height !== height) frame.current.style.height = height;
     const before = shown.current;
     if (before !== page) {
-      // Only the page shown is the grid: the others are out of sight, of the accessibility tree and of taps.
-      // The page shown lies above the others, whose own boxes would otherwise take its taps.
+      // Only the page shown is the grid. It lies above the others and covers them (they stay drawn beneath it, so
+      // that showing one draws nothing anew), and it takes the taps their boxes would otherwise take; the
+      // others are out of the accessibility tree.
       before?.element?.removeAttribute("data-calendar-grid");
-      before?.element?.style.setProperty("content-visibility", "hidden");
+      before?.element?.setAttribute("aria-hidden", "true");
       before?.element?.style.removeProperty("z-index");
       page.element!.setAttribute("data-calendar-grid", "");
-      page.element!.style.removeProperty("content-visibility");
+      page.element!.removeAttribute("aria-hidden");
       page.element!.style.setProperty("z-index", "1");
       shown.current = page;
     }
@@ -178,11 +179,8 @@ export const MonthGrid = memo(function MonthGrid({
         if (page === undefined) continue;
         const first = _dayOf(key);
         _writePage(page, first, null, monthAt(first), hide, room, fonts);
-        // Laid out now, in the idle moment: a page out of sight keeps its layout until it is shown.
-        const element = page.element!;
-        element.style.setProperty("content-visibility", "visible");
-        void element.offsetHeight;
-        element.style.setProperty("content-visibility", "hidden");
+        // Laid out now, in the idle moment, and drawn in the frame after it, beneath the page shown.
+        void page.element!.offsetHeight;
       }
     };
     idle = whenIdle(prepare);
@@ -320,8 +318,8 @@ const _gridStyle = {
   display: "grid",
   gridTemplateColumns: "repeat(7, minmax(0, 1fr))",
   gridAutoRows: 0,
-  // Until the grid shows it, a page is out of sight, and its cells are neither styled, laid out nor painted.
-  contentVisibility: "hidden",
+  // Opaque, so that the page shown hides the pages kept beneath it.
+  background: paper,
 } as const;
 
 const GridPage = memo(function GridPage({
@@ -342,7 +340,7 @@ const GridPage = memo(function GridPage({
     [register, page],
   );
   return (
-    <div ref={ref} style={_gridStyle}>
+    <div ref={ref} aria-hidden style={_gridStyle}>
       {_indexes.map((index) => (
         <GridCell key={index} index={index} onPick={pick} register={registerCell} />
       ))}

@@ -97,6 +97,8 @@ describe("the day figures", () => {
     expect(dayBills(month, day(3)).map((entry) => entry.cents)).toEqual([20000, 3500]);
     expect(dayBills(calendarMonth(book, day(3), 1), day(3)).map((entry) => entry.cents)).toEqual([3500]);
     expect(dayBills(month, day(9))).toEqual([]);
+    // The same list for the same month and day, so that a day shown again redraws nothing below the grid.
+    expect(dayBills(month, day(3))).toBe(dayBills(month, day(3)));
   });
 
   it("works a month out once per book object and filter", () => {

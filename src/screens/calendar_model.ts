@@ -91,10 +91,24 @@ function _distinctDays(bills: readonly Entry[]): number {
   return days.size;
 }
 
-/** The shown bills that fall on `day`, newest first. */
+// The month's bills by day, sorted once for the month: a flip back to a month picks its day's list at once.
+const _days = new WeakMap<CalendarMonth, Map<number, Entry[]>>();
+const _noBills: readonly Entry[] = Object.freeze([]);
+
+/** The shown bills that fall on `day`, newest first; the same list each time for one month and day. */
 export function dayBills(month: CalendarMonth, day: DateTime): readonly Entry[] {
-  const target = dayNumber(day);
-  return month.shown.filter((entry) => dayNumber(entry.at) === target);
+  let days = _days.get(month);
+  if (days === undefined) {
+    days = new Map();
+    for (const entry of month.shown) {
+      const key = dayNumber(entry.at);
+      const list = days.get(key);
+      if (list === undefined) days.set(key, [entry]);
+      else list.push(entry);
+    }
+    _days.set(month, days);
+  }
+  return days.get(dayNumber(day)) ?? _noBills;
 }
 
 export type FigureKind = keyof typeof FIGURE_COLORS;

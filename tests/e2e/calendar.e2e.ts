@@ -213,6 +213,23 @@ describe("the calendar on the example ledger", () => {
     expect(await calendar.allFigures()).toEqual(shown);
   });
 
+  it("lets only the month shown be read out, not the months kept drawn beneath it", async () => {
+    await calendar.stepMonth("上月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
+    await calendar.stepMonth("下月");
+    await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
+    await calendar.idle();
+    // 30 November opens December's first week, and November and January are kept, written in idle time.
+    expect(await calendar.reachableCells("2026 年 11 月 30 日").count()).toBe(1);
+    expect(await calendar.reachableCells("2026 年 11 月 12 日").count()).toBe(0);
+    expect(await calendar.reachableCells("2027 年 1 月 12 日").count()).toBe(0);
+    await calendar.tapDay("2026 年 11 月 30 日");
+    await expect.poll(() => calendar.month()).toBe("2026 年 11 月");
+    await calendar.tapDay("2026 年 12 月 1 日");
+    await expect.poll(() => calendar.month()).toBe("2026 年 12 月");
+    await calendar.tapDay("2026 年 12 月 12 日");
+  });
+
   it("masks a month shown just before privacy was turned on once it comes back, and unmasks it after", async () => {
     await calendar.stepMonth("上月");
     await expect.poll(() => calendar.month()).toBe("2026 年 11 月");

@@ -36,6 +36,11 @@ export class CalendarPage {
     return this.grid.getByRole("button", { name: longDate, exact: true });
   }
 
+  /** The cells of a day that the accessibility tree holds anywhere in the tab, in the grid or not. */
+  reachableCells(longDate: string): Locator {
+    return this.root.getByRole("button", { name: longDate, exact: true });
+  }
+
   async selectedDay(): Promise<string | null> {
     return this.grid.locator('[aria-pressed="true"]').getAttribute("aria-label");
   }
