@@ -76,12 +76,28 @@ export function useWatchedController(): LedgerController {
   return useController();
 }
 
-/** `Scope.watch()`, `Scope.select()` and `Scope.read()` are hooks: call them at the top of a component. */
+/**
+ * Whether the calling screen is shown: false while it sits on a hidden tab page, with the component drawn
+ * again as its page is shown, in the same commit.
+ */
+export function useVisible(): boolean {
+  const controller = useController();
+  const shown = useContext(_ShownContext);
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const visible = () => shown === null || shown();
+  return useSyncExternalStore(subscribe, visible, visible);
+}
+
+/**
+ * `Scope.watch()`, `Scope.select()`, `Scope.visible()` and `Scope.read()` are hooks: call them at the top of a
+ * component.
+ */
 export const Scope = {
   Provider: ScopeProvider,
   Shown,
   watch: useWatchedController,
   select: useControllerValue,
+  visible: useVisible,
   read: useController,
   of: controllerOf,
 };

@@ -612,6 +612,20 @@ class _Pictures {
   }
 }
 
+/**
+ * Paints at once on a page that is shown. A tab page built out of sight paints in a later idle moment instead,
+ * so that its build's commit is not held up by its pictures; shown before then, it paints in the commit that
+ * shows it. Returns the cancel.
+ */
+function _paintWhenSeen(visible: boolean, paint: () => void): (() => void) | undefined {
+  if (visible) {
+    paint();
+    return undefined;
+  }
+  const idle = whenIdle(() => paint());
+  return () => cancelIdle(idle);
+}
+
 /** A canvas's kept pictures, released when the canvas goes. */
 function usePictures(): _Pictures {
   const pictures = useRef<_Pictures | null>(null);
@@ -726,14 +740,17 @@ function LineChart({
   const canvas = useRef<HTMLCanvasElement>(null);
   const fonts = useFontsVersion();
   const pictures = usePictures();
+  const visible = Scope.visible();
   const drag = useRef<number | null>(null);
   // Painted after every render of the owner, before the frame is shown.
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null) return;
     const trend = { values, dates, yearMode, hidden, picked, width };
-    pictures.show(element, _trendKey(trend, fonts), width, CHART_HEIGHT, (context) =>
-      _paintTrend(context, trend),
+    return _paintWhenSeen(visible, () =>
+      pictures.show(element, _trendKey(trend, fonts), width, CHART_HEIGHT, (context) =>
+        _paintTrend(context, trend),
+      ),
     );
   });
   // The periods a step away are painted ahead, unpicked, as a step to them shows them.
@@ -802,13 +819,16 @@ function Ring({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const pictures = usePictures();
+  const visible = Scope.visible();
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null) return;
-    pictures.show(element, _ringKey(shares, side), side, side, (context) =>
-      _paintRing(context, shares, side),
+    return _paintWhenSeen(visible, () =>
+      pictures.show(element, _ringKey(shares, side), side, side, (context) =>
+        _paintRing(context, shares, side),
+      ),
     );
-  }, [pictures, shares, side]);
+  }, [pictures, shares, side, visible]);
   useEffect(
     () =>
       _aheadInIdle(nearby, (view) => {

@@ -159,3 +159,18 @@ describe("statistics on a made-up ledger", () => {
     }
   });
 });
+
+describe("statistics built out of sight after a start", () => {
+  it("paints its hidden page's pictures in a later idle moment, the same as when shown", async () => {
+    await app.reload();
+    expect(await new HomePage(app.page).shell.started()).toBe("app");
+    await stats.chartPainted();
+    const hidden = await stats.pictures();
+    await stats.open();
+    expect(await stats.pictures()).toEqual(hidden);
+  });
+
+  it("shows its pictures drawn in the frame that first shows it, before any idle moment", async () => {
+    expect(await stats.openAsBuilt(() => app.reload())).toEqual({ trend: true, ring: true });
+  });
+});

@@ -155,6 +155,60 @@ export class StatsPage {
   }
 
   /**
+   * Starts the app again and taps 统计 the moment its page is built out of sight, before any idle moment;
+   * tells for the trend and the ring whether the frame that first shows them has them drawn (sized to the
+   * screen's pixels, with paint on them), read as that frame starts.
+   */
+  async openAsBuilt(reload: () => Promise<void>): Promise<{ trend: boolean; ring: boolean }> {
+    await this.page.addInitScript(() => {
+      const key = "tavo.test.statsAsBuilt";
+      if (sessionStorage.getItem(key) !== null) return;
+      sessionStorage.setItem(key, "1");
+      const drawn = (canvas: HTMLCanvasElement | null) => {
+        if (canvas === null || canvas.width !== Math.round(parseFloat(canvas.style.width) * devicePixelRatio))
+          return false;
+        const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        return pixels.some((value, i) => i % 4 === 3 && value > 0);
+      };
+      new MutationObserver((_, observer) => {
+        const root = document.querySelector('[data-tab-page="2"]');
+        const chart = root?.querySelector<HTMLCanvasElement>("[data-trend-chart]");
+        if (root == null || chart == null) return;
+        observer.disconnect();
+        const tabs = [...document.querySelectorAll<HTMLElement>("[role=tab]")];
+        tabs.find((tab) => tab.getAttribute("aria-label") === "统计")!.click();
+        requestAnimationFrame(() => {
+          const ring = root.querySelector<HTMLCanvasElement>("canvas[aria-hidden]:not([data-edge])");
+          (window as unknown as { statsFirstFrame: object }).statsFirstFrame = {
+            trend: drawn(chart),
+            ring: drawn(ring),
+          };
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await reload();
+    await this.page.waitForFunction(() => "statsFirstFrame" in window);
+    return this.page.evaluate(
+      () => (window as unknown as { statsFirstFrame: { trend: boolean; ring: boolean } }).statsFirstFrame,
+    );
+  }
+
+  /** Waits until the trend, on a page shown or not, holds a picture of its own size (a fresh canvas has none). */
+  async chartPainted(): Promise<void> {
+    await this.chart.waitFor({ state: "attached" });
+    await this.page.waitForFunction(
+      () => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-tab-page="2"] [data-trend-chart]');
+        return (
+          canvas != null && canvas.width === Math.round(parseFloat(canvas.style.width) * devicePixelRatio)
+        );
+      },
+      null,
+      { timeout: 10_000 },
+    );
+  }
+
+  /**
    * Every fitted text on the page: the scale it shows, and the scale that fits its box (from layout sizes,
    * which a transform does not change; whole pixels, so within about 0.01).
    */
