@@ -40,8 +40,9 @@ export function useController(): LedgerController {
 const _ShownContext = createContext<(() => boolean) | null>(null);
 
 /**
- * Screens kept built while not shown (the tab pages): their watchers let the controller's announcements
- * pass while `shown()` is false, and the first announcement after it turns true brings them up to date.
+ * Screens kept built while not shown (the tab pages), or busy with a save of their own (the bill editor): their
+ * watchers let the controller's announcements pass while `shown()` is false, and the first announcement or
+ * render after it turns true brings them up to date.
  */
 function Shown({ when, children }: { when: () => boolean; children?: ReactNode }) {
   return <_ShownContext.Provider value={when}>{children}</_ShownContext.Provider>;

@@ -1,5 +1,6 @@
 // Recording one bill: the bill editor with its keypad.
 import { useLayoutEffect, useRef, useState } from "react";
+import type { RefObject } from "react";
 import { haptic } from "../app/device.ts";
 import { Scope } from "../app/scope.tsx";
 import type { Book } from "../model/book.ts";
@@ -166,11 +167,19 @@ export async function newEntry(
   );
 }
 
-// Reads the start time from the controller as the editor opens.
+// Reads the start time from the controller as the editor opens. While a save runs the editor takes no input
+// and lets the controller's announcements pass: the save's own would redraw all of it as it goes, in the
+// task that puts the new bill on the screen.
 function EntryOpening({ edit }: { edit: Entry | null }) {
   const controller = Scope.read();
   const [day] = useState(() => startTime(controller));
-  return <EntryPage edit={edit} day={day} />;
+  const busyNow = useRef(false);
+  const [reads] = useState(() => () => !busyNow.current);
+  return (
+    <Scope.Shown when={reads}>
+      <EntryPage edit={edit} day={day} busyNow={busyNow} />
+    </Scope.Shown>
+  );
 }
 
 // ── The editor ───────────────────────────────────────────────────────────────────────────────────────────
@@ -178,7 +187,16 @@ function EntryOpening({ edit }: { edit: Entry | null }) {
 const COMPACT_BELOW = 738;
 const _chipGrey = "#F3EFE8";
 
-export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) {
+function EntryPage({
+  edit,
+  day,
+  busyNow,
+}: {
+  edit: Entry | null;
+  day: DateTime;
+  /** Taps arrive faster than renders: the busy flag that guards them is read from here. */
+  busyNow: RefObject<boolean>;
+}) {
   const { context, controller } = useLedgerScreen();
   const book = controller.book;
   const [pad] = useState(() => new AmountPad(edit?.cents ?? null));
@@ -186,8 +204,6 @@ export function EntryPage({ edit, day }: { edit: Entry | null; day: DateTime }) 
   const [, setPadVersion] = useState(0);
   const [dirty, setDirty] = useState(false);
   const [busy, setBusy] = useState(false);
-  // Taps arrive faster than renders: the busy flag that guards them is read from here.
-  const busyNow = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();

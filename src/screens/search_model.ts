@@ -340,7 +340,9 @@ export function prepareSearch(
     if (pending.step(() => timeLeft() < 2)) _indexOf(book);
     else cancel = schedule(run);
   };
-  if (_ready(book) === null) cancel = schedule(run);
+  // Asked in the idle moment, not here: asking makes a new book's one list of all its bills, which after a
+  // save would fall in the task that draws the new bill.
+  cancel = schedule(run);
   return () => cancel();
 }
 
