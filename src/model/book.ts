@@ -5,6 +5,7 @@ import { failFormat } from "./failures.ts";
 import { monthKey } from "./format.ts";
 import { MAX_ACCOUNTS, MAX_CATEGORIES, MAX_CELLS, MAX_CENTS, MAX_RECORDS } from "./limits.ts";
 import { MonthIndex } from "./month_index.ts";
+import { TextTable } from "./text_table.ts";
 import {
   type JsonObject,
   distinct,
@@ -232,13 +233,9 @@ const _budgetKey = /^\d{4}-(0[1-9]|1[012])$/;
  * Whether a bill fits its book: its category, of its flow; its accounts. Without `read`, also the bill's own
  * fields, which the reading rules check when a bill is read.
  */
-function _entryFits(
-  entry: Entry,
-  byId: ReadonlyMap<string, Category>,
-  accounts: ReadonlySet<string>,
-  read: boolean,
-): boolean {
-  const category = byId.get(entry.categoryId);
+function _entryFits(entry: Entry, names: _Names, read: boolean): boolean {
+  const { categories, accounts } = names;
+  const category = categories.get(entry.categoryId);
   return (
     (read ||
       (textOk(entry.id, 70, false) &&
@@ -252,6 +249,19 @@ function _entryFits(
       ? entry.to !== null && accounts.has(entry.to) && entry.to !== entry.account
       : entry.to === null)
   );
+}
+
+/** A book's categories by id and its accounts, for checking bills. */
+interface _Names {
+  readonly categories: TextTable<Category>;
+  readonly accounts: TextTable<true>;
+}
+
+function _namesOf(categories: readonly Category[], accounts: readonly string[]): _Names {
+  return {
+    categories: new TextTable(categories.map((category) => [category.id, category])),
+    accounts: new TextTable(accounts.map((account) => [account, true])),
+  };
 }
 
 /** Makes a book of what a `BookReading` read and checked, and checks the rest (set by `Book`). */
@@ -398,19 +408,17 @@ export class Book implements BookFields {
       previous.categories === this.categories &&
       previous.accounts === this.accounts &&
       previous.id === this.id;
-    const accounts = new Set(this.accounts);
+    const names = _namesOf(this.categories, this.accounts);
     if (reuse) {
       const { fresh, gone, distinct } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
       ok(distinct === true || _freshIdsDistinct(previous, fresh, gone));
-      for (const entry of fresh) ok(_entryFits(entry, this.byId, accounts, false));
+      for (const entry of fresh) ok(_entryFits(entry, names, false));
     } else {
       // One pass: each bill is checked and its id entered while it is at hand. The table then serves as the
       // book's index of bills by id.
       const entries = this.entries;
-      const byId = this.byId;
       const ids = new _IdTable(entries, entries.length);
-      for (let i = 0; i < entries.length; i++)
-        ok(_entryFits(entries[i]!, byId, accounts, false) && ids.add(i));
+      for (let i = 0; i < entries.length; i++) ok(_entryFits(entries[i]!, names, false) && ids.add(i));
       this.#byEntry ??= _BillIndex.over(ids);
     }
     this.#checkDeposits();
@@ -676,7 +684,7 @@ const _none: readonly Entry[] = [];
 export class BookReading {
   readonly #fields: Omit<BookFields, "entries" | "deposits">;
   readonly #byId: ReadonlyMap<string, Category>;
-  readonly #accounts: ReadonlySet<string>;
+  readonly #names: _Names;
   /** The bills in the order they came; the id table refers to them by that order. */
   readonly #entries: Entry[] = [];
   readonly #ids = new _IdTable(this.#entries, 0);
@@ -702,7 +710,7 @@ export class BookReading {
     const unit = readInt(map["unit"], MAX_CENTS, { min: 1 });
     this.#fields = { id, name, accounts, categories, goal, goalTarget, unit, budgets };
     this.#byId = new Map(categories.map((category) => [category.id, category]));
-    this.#accounts = new Set(accounts);
+    this.#names = _namesOf(categories, accounts);
   }
 
   /**
@@ -716,7 +724,7 @@ export class BookReading {
       const element: unknown = list[i];
       if (!isJsonObject(element)) failFormat();
       const entry = Entry.read(element, wellFormed);
-      if (!_entryFits(entry, this.#byId, this.#accounts, true)) failFormat();
+      if (!_entryFits(entry, this.#names, true)) failFormat();
       entries.push(entry);
       if (!this.#ids.add(entries.length - 1)) failFormat();
     }
