@@ -689,7 +689,8 @@ const _none: readonly Entry[] = [];
  * A book read from its JSON object, with its bills and deposits handed over apart and in pieces as they
  * come: the same book and the same failure as `Book.read` of one object that holds them all (it is how
  * `Book.read` reads). Each bill is read and checked against the book as it comes, while its texts are
- * still fresh in memory; the store hands the rows of one text while SQLite joins the next.
+ * still fresh in memory; the store hands the rows of one text while SQLite joins the next. Only that the
+ * ids are distinct is checked at the end, over all of them at once.
  */
 export class BookReading {
   readonly #fields: Omit<BookFields, "entries" | "deposits">;
