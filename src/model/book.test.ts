@@ -439,6 +439,12 @@ describe("idsDistinct", () => {
     ["a few with a repeat", ["a", "b", "a"], false],
     ["many distinct", Array.from({ length: 5000 }, (_, i) => `id${i}`), true],
     ["many with one repeat at the end", [...Array.from({ length: 5000 }, (_, i) => `id${i}`), "id17"], false],
+    ["as many as a book holds", Array.from({ length: 100_000 }, (_, i) => `b${i.toString(36)}`), true],
+    [
+      "as many as a book holds, the last the same as the first",
+      [...Array.from({ length: 99_999 }, (_, i) => `b${i.toString(36)}`), "b0"],
+      false,
+    ],
     [
       "many that collide in the table",
       Array.from(

@@ -5,6 +5,7 @@ import { failFormat } from "./failures.ts";
 import { monthKey } from "./format.ts";
 import { MAX_ACCOUNTS, MAX_CATEGORIES, MAX_CELLS, MAX_CENTS, MAX_RECORDS } from "./limits.ts";
 import { MonthIndex } from "./month_index.ts";
+import { TextTable } from "./text_table.ts";
 import {
   type JsonObject,
   distinct,
@@ -37,63 +38,52 @@ import { type DateTime, MAX_YEAR, MIN_YEAR, dateTime, dayNumber, yearOf } from "
  * comparing the whole ids.
  */
 class _IdTable<T extends { readonly id: string } = { readonly id: string }> {
-  /** Per slot: the record's index (-1 when empty), then its id's hash. */
-  private slots: Int32Array;
-  private mask: number;
-  private count = 0;
-
-  /** A table for the records of `records`, sized for `count` of them; it grows if more are added. */
-  constructor(
+  private constructor(
     private readonly records: readonly T[],
-    count: number,
-  ) {
+    /** Per slot: the record's index (-1 when empty), then its id's hash. */
+    private readonly slots: Int32Array,
+    private readonly mask: number,
+  ) {}
+
+  /**
+   * The table of all `records`, or null when two share an id. The records are entered in the order of the
+   * slots their hashes point to, not in their own: for 100,000 records the table is a megabyte, and entering
+   * them in their order touched it at random, a cache miss nearly every time, which cost more than the rest
+   * of reading a bill together.
+   */
+  static of<T extends { readonly id: string }>(records: readonly T[]): _IdTable<T> | null {
+    const count = records.length;
     let size = 16;
     while (size < count * 1.25) size <<= 1;
-    this.slots = new Int32Array(size * 2).fill(-1);
-    this.mask = size - 1;
-  }
-
-  /** Twice the slots, each entry moved by the hash it keeps: no record is looked at. */
-  private grow(): void {
-    const old = this.slots;
-    this.slots = new Int32Array(old.length * 2).fill(-1);
-    this.mask = this.mask * 2 + 1;
-    for (let at = 0; at < old.length; at += 2) {
-      if (old[at]! < 0) continue;
-      let slot = old[at + 1]! & this.mask;
-      while (this.slots[slot * 2]! >= 0) slot = (slot + 1) & this.mask;
-      this.slots[slot * 2] = old[at]!;
-      this.slots[slot * 2 + 1] = old[at + 1]!;
+    const mask = size - 1;
+    const slots = new Int32Array(size * 2).fill(-1);
+    const { order, hashes } = _bySlot(records, mask);
+    for (let k = 0; k < count; k++) {
+      const index = order[k]!;
+      const hash = hashes[k]!;
+      for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+        const other = slots[slot * 2]!;
+        if (other < 0) {
+          slots[slot * 2] = index;
+          slots[slot * 2 + 1] = hash;
+          break;
+        }
+        if (slots[slot * 2 + 1] === hash && records[other]!.id === records[index]!.id) return null;
+      }
     }
+    return new _IdTable(records, slots, mask);
   }
 
-  private static _hashOf(id: string): number {
+  static hashOf(id: string): number {
     let hash = 0x811c9dc5 ^ id.length;
     for (let k = Math.max(0, id.length - 8); k < id.length; k++)
       hash = Math.imul(hash ^ id.charCodeAt(k), 0x01000193);
     return hash ^ (hash >>> 15);
   }
 
-  /** Adds the record at `index`; false when a record with its id is there already. */
-  add(index: number): boolean {
-    if (++this.count * 1.25 > this.mask + 1) this.grow();
-    const id = this.records[index]!.id;
-    const hash = _IdTable._hashOf(id);
-    const slots = this.slots;
-    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
-      const other = slots[slot * 2]!;
-      if (other < 0) {
-        slots[slot * 2] = index;
-        slots[slot * 2 + 1] = hash;
-        return true;
-      }
-      if (slots[slot * 2 + 1] === hash && this.records[other]!.id === id) return false;
-    }
-  }
-
-  /** The added record with this id. */
+  /** The record with this id. */
   find(id: string): T | undefined {
-    const hash = _IdTable._hashOf(id);
+    const hash = _IdTable.hashOf(id);
     const slots = this.slots;
     for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
       const index = slots[slot * 2]!;
@@ -105,11 +95,34 @@ class _IdTable<T extends { readonly id: string } = { readonly id: string }> {
   }
 }
 
+/** Where the records' hashes fall in the first 256th of the slots, then the next, and so on. */
+const _BUCKET_BITS = 8;
+
+/** The records' indexes and id hashes, sorted by the part of the table (of `mask` + 1 slots) they go to. */
+function _bySlot(
+  records: readonly { readonly id: string }[],
+  mask: number,
+): { order: Int32Array; hashes: Int32Array } {
+  const count = records.length;
+  const own = new Int32Array(count);
+  for (let i = 0; i < count; i++) own[i] = _IdTable.hashOf(records[i]!.id);
+  const shift = Math.max(0, Math.log2(mask + 1) - _BUCKET_BITS);
+  const starts = new Int32Array((1 << _BUCKET_BITS) + 1);
+  for (let i = 0; i < count; i++) starts[((own[i]! & mask) >>> shift) + 1]!++;
+  for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
+  const order = new Int32Array(count);
+  const hashes = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const at = starts[(own[i]! & mask) >>> shift]!++;
+    order[at] = i;
+    hashes[at] = own[i]!;
+  }
+  return { order, hashes };
+}
+
 /** True when no two records share an id. */
 export function idsDistinct(records: readonly { readonly id: string }[]): boolean {
-  const table = new _IdTable(records, records.length);
-  for (let i = 0; i < records.length; i++) if (!table.add(i)) return false;
-  return true;
+  return _IdTable.of(records) !== null;
 }
 
 /** Bills looked up by id. */
@@ -143,9 +156,8 @@ class _BillIndex implements BillIndex {
 
   /** The index of a list of bills, or null when two bills share an id. */
   static build(entries: readonly Entry[]): _BillIndex | null {
-    const table = new _IdTable(entries, entries.length);
-    for (let i = 0; i < entries.length; i++) if (!table.add(i)) return null;
-    return _BillIndex.over(table);
+    const table = _IdTable.of(entries);
+    return table === null ? null : _BillIndex.over(table);
   }
 
   /** The index over a table that holds every bill of a list. */
@@ -232,13 +244,9 @@ const _budgetKey = /^\d{4}-(0[1-9]|1[012])$/;
  * Whether a bill fits its book: its category, of its flow; its accounts. Without `read`, also the bill's own
  * fields, which the reading rules check when a bill is read.
  */
-function _entryFits(
-  entry: Entry,
-  byId: ReadonlyMap<string, Category>,
-  accounts: ReadonlySet<string>,
-  read: boolean,
-): boolean {
-  const category = byId.get(entry.categoryId);
+function _entryFits(entry: Entry, names: _Names, read: boolean): boolean {
+  const { categories, accounts } = names;
+  const category = categories.get(entry.categoryId);
   return (
     (read ||
       (textOk(entry.id, 70, false) &&
@@ -252,6 +260,19 @@ function _entryFits(
       ? entry.to !== null && accounts.has(entry.to) && entry.to !== entry.account
       : entry.to === null)
   );
+}
+
+/** A book's categories by id and its accounts, for checking bills. */
+interface _Names {
+  readonly categories: TextTable<Category>;
+  readonly accounts: TextTable<true>;
+}
+
+function _namesOf(categories: readonly Category[], accounts: readonly string[]): _Names {
+  return {
+    categories: new TextTable(categories.map((category) => [category.id, category])),
+    accounts: new TextTable(accounts.map((account) => [account, true])),
+  };
 }
 
 /** Makes a book of what a `BookReading` read and checked, and checks the rest (set by `Book`). */
@@ -398,19 +419,16 @@ export class Book implements BookFields {
       previous.categories === this.categories &&
       previous.accounts === this.accounts &&
       previous.id === this.id;
-    const accounts = new Set(this.accounts);
+    const names = _namesOf(this.categories, this.accounts);
     if (reuse) {
       const { fresh, gone, distinct } = aligned ?? alignRecords(previous.entries, this.entries, _newerFirst);
       ok(distinct === true || _freshIdsDistinct(previous, fresh, gone));
-      for (const entry of fresh) ok(_entryFits(entry, this.byId, accounts, false));
+      for (const entry of fresh) ok(_entryFits(entry, names, false));
     } else {
-      // One pass: each bill is checked and its id entered while it is at hand. The table then serves as the
-      // book's index of bills by id.
+      // The table of ids then serves as the book's index of bills by id.
       const entries = this.entries;
-      const byId = this.byId;
-      const ids = new _IdTable(entries, entries.length);
-      for (let i = 0; i < entries.length; i++)
-        ok(_entryFits(entries[i]!, byId, accounts, false) && ids.add(i));
+      for (let i = 0; i < entries.length; i++) ok(_entryFits(entries[i]!, names, false));
+      const ids = _IdTable.of(entries) ?? failFormat();
       this.#byEntry ??= _BillIndex.over(ids);
     }
     this.#checkDeposits();
@@ -671,15 +689,15 @@ const _none: readonly Entry[] = [];
  * A book read from its JSON object, with its bills and deposits handed over apart and in pieces as they
  * come: the same book and the same failure as `Book.read` of one object that holds them all (it is how
  * `Book.read` reads). Each bill is read and checked against the book as it comes, while its texts are
- * still fresh in memory; the store hands the rows of one text while SQLite joins the next.
+ * still fresh in memory; the store hands the rows of one text while SQLite joins the next. Only that the
+ * ids are distinct is checked at the end, over all of them at once.
  */
 export class BookReading {
   readonly #fields: Omit<BookFields, "entries" | "deposits">;
   readonly #byId: ReadonlyMap<string, Category>;
-  readonly #accounts: ReadonlySet<string>;
+  readonly #names: _Names;
   /** The bills in the order they came; the id table refers to them by that order. */
   readonly #entries: Entry[] = [];
-  readonly #ids = new _IdTable(this.#entries, 0);
   readonly #deposits: Deposit[] = [];
 
   /** Reads everything of the book but its bills and deposits; raises the format failure. */
@@ -702,7 +720,7 @@ export class BookReading {
     const unit = readInt(map["unit"], MAX_CENTS, { min: 1 });
     this.#fields = { id, name, accounts, categories, goal, goalTarget, unit, budgets };
     this.#byId = new Map(categories.map((category) => [category.id, category]));
-    this.#accounts = new Set(accounts);
+    this.#names = _namesOf(categories, accounts);
   }
 
   /**
@@ -716,9 +734,8 @@ export class BookReading {
       const element: unknown = list[i];
       if (!isJsonObject(element)) failFormat();
       const entry = Entry.read(element, wellFormed);
-      if (!_entryFits(entry, this.#byId, this.#accounts, true)) failFormat();
+      if (!_entryFits(entry, this.#names, true)) failFormat();
       entries.push(entry);
-      if (!this.#ids.add(entries.length - 1)) failFormat();
     }
   }
 
@@ -734,7 +751,8 @@ export class BookReading {
     // Stored order is not trusted; sorted apart, so that the id table keeps the order it refers to.
     const ordered = _isNewestFirst(entries) ? entries : entries.slice().sort(_newerFirst);
     const deposits = Book.orderedDeposits(this.#deposits);
-    return _assemble({ ...this.#fields, entries: ordered, deposits }, this.#byId, this.#ids);
+    const ids = _IdTable.of(entries) ?? failFormat();
+    return _assemble({ ...this.#fields, entries: ordered, deposits }, this.#byId, ids);
   }
 }
 

@@ -162,6 +162,12 @@ describe("date-time texts", () => {
     "2200-01-01T00:00:00.000",
     "+2026-12-12T08:30:00.00",
     "２026-12-12T08:30:00.000",
+    // The units just below "0" and just above "9", in the date and in the time.
+    "2026-1/-12T08:30:00.000",
+    "2026-12-1:T08:30:00.000",
+    "2026-12-12T08:3a:00.000",
+    "2026-12-12T08:30:00.00/",
+    "2026-12-12T08:30:00.000:00",
   ])("refuses %s", (text) => {
     expect(parseDateTime(text)).toBeNull();
   });

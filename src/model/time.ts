@@ -193,16 +193,6 @@ export function formatDateTime(d: DateTime): string {
   return f.microsecond === 0 ? text : text + _pad(f.microsecond, 3);
 }
 
-function _digits(text: string, start: number, count: number): number {
-  let value = 0;
-  for (let i = start; i < start + count; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    value = value * 10 + c;
-  }
-  return value;
-}
-
 /**
  * Reads a text that is exactly in the canonical form, with a year from 1900 to 2199; anything else (no
  * milliseconds, a zone suffix, 24:00, 30 February, six fractional digits ending in 000) gives null.
@@ -221,36 +211,46 @@ export function parseDateTime(text: string): DateTime | null {
   ) {
     return null;
   }
+  const century = _pair(text, 0);
+  const yearOfCentury = _pair(text, 2);
+  const month = _pair(text, 5);
+  const day = _pair(text, 8);
+  const hour = _pair(text, 11);
+  const minute = _pair(text, 14);
+  const second = _pair(text, 17);
+  const millisecond = _pair(text, 20) * 10 + _digit(text, 22);
+  const microsecond = n === 26 ? _pair(text, 23) * 10 + _digit(text, 25) : 0;
+  // A unit that is not a digit made its pair negative, and so the whole.
+  if ((century | yearOfCentury | month | day | hour | minute | second | millisecond | microsecond) < 0)
+    return null;
+  if (hour > 23 || minute > 59 || second > 59 || (n === 26 && microsecond === 0)) return null;
+  const date = (century * 100 + yearOfCentury) * 10000 + month * 100 + day;
   let days = _lastDays;
-  if (!_sameDay(text, _lastText)) {
-    const year = _digits(text, 0, 4);
-    const month = _digits(text, 5, 2);
-    const day = _digits(text, 8, 2);
+  if (date !== _lastDate) {
+    const year = century * 100 + yearOfCentury;
     if (year < MIN_YEAR || year > MAX_YEAR) return null;
     if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
     days = daysFromCivil(year, month, day);
+    _lastDate = date;
+    _lastDays = days;
   }
-  const hour = _digits(text, 11, 2);
-  const minute = _digits(text, 14, 2);
-  const second = _digits(text, 17, 2);
-  const millisecond = _digits(text, 20, 3);
-  const microsecond = n === 26 ? _digits(text, 23, 3) : 0;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
-  if (millisecond < 0 || microsecond < 0) return null;
-  if (n === 26 && microsecond === 0) return null;
-  _lastText = text;
-  _lastDays = days;
   return _moment(days, hour, minute, second, millisecond, microsecond);
 }
 
 // The day of the last text read: stored bills come day by day, so most texts share their day with the one
 // before and need only their time read.
-let _lastText = "";
+let _lastDate = -1;
 let _lastDays = 0;
 
-/** True when both texts begin with the same date part (the ten characters of "2026-12-12"). */
-function _sameDay(text: string, other: string): boolean {
-  if (other.length === 0) return false;
-  for (let i = 0; i < 10; i++) if (text.charCodeAt(i) !== other.charCodeAt(i)) return false;
-  return true;
+/** The digit at `at`, or a negative number for any other unit. */
+function _digit(text: string, at: number): number {
+  const c = text.charCodeAt(at) - 48;
+  return (c | (9 - c)) < 0 ? -1000 : c;
+}
+
+/** The two digits at `at` as a number, or a negative number when either is not a digit. */
+function _pair(text: string, at: number): number {
+  const high = text.charCodeAt(at) - 48;
+  const low = text.charCodeAt(at + 1) - 48;
+  return (high | (9 - high) | low | (9 - low)) < 0 ? -1 : high * 10 + low;
 }
