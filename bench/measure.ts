@@ -101,7 +101,8 @@ export function printHeading(title: string, options: { throttled?: boolean } = {
 /** One line per figure: what, unit, first/median/worst at 1×, the target (MISSED beside a miss), then 4×. */
 export function printFigures(figures: readonly Figure[]): void {
   for (const figure of figures) {
-    const missed = figure.atMost !== undefined && _judged(figure, figure.full) > figure.atMost;
+    const missed =
+      figure.atMost !== undefined && figure.full.length > 0 && _judged(figure, figure.full) > figure.atMost;
     const worst = figure.judged === "worst" ? " worst" : "";
     const target = figure.atMost === undefined ? "" : `≤ ${_number(figure.atMost, figure.unit)}${worst}`;
     const verdict = missed ? "MISSED" : "";

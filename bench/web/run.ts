@@ -791,14 +791,15 @@ function tableFor(bills: number, at: Partial<Record<Rate, RateFigures>>): Figure
     ["page heap after opening (after a collection)", "MB", search((f) => [f.heapOpen])],
     ["page heap after a search (after a collection)", "MB", search((f) => [f.heapSearched])],
   ];
+  // A run at 4× alone (BENCH_WEB_RATES=4) prints its rows too, with the 1× columns empty.
   return rows.flatMap(([what, unit, [full, throttled], targets, note]) =>
-    full === undefined
+    full === undefined && throttled === undefined
       ? []
       : [
           {
             what,
             unit,
-            full,
+            full: full ?? [],
             throttled,
             note,
             ...(typeof targets === "number" ? { atMost: targets } : targets),
