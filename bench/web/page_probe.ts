@@ -81,14 +81,21 @@ function watchRows(list: Element): _RowWatch {
   list.querySelectorAll("[data-index]").forEach(observe);
   const added = new MutationObserver((records) => {
     for (const record of records) {
-      record.addedNodes.forEach((node) => {
-        if (node instanceof HTMLElement && node.dataset["index"] !== undefined) observe(node);
-      });
+      // Rows come alone or inside a group of rows.
+      const rowsOf = (node: Node): HTMLElement[] =>
+        node instanceof HTMLElement
+          ? node.dataset["index"] !== undefined
+            ? [node]
+            : [...node.querySelectorAll<HTMLElement>("[data-index]")]
+          : [];
+      record.addedNodes.forEach((node) => rowsOf(node).forEach(observe));
       // A row moved to another place stays observed, and its place is reported after the frame's layout.
       record.removedNodes.forEach((node) => {
-        if (!(node instanceof Element) || node.isConnected) return;
-        observers.forEach((observer) => observer.unobserve(node));
-        across.forEach((rows) => rows.delete(node));
+        if (node.isConnected) return;
+        for (const row of rowsOf(node)) {
+          observers.forEach((observer) => observer.unobserve(row));
+          across.forEach((rows) => rows.delete(row));
+        }
       });
     }
   });
