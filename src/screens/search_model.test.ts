@@ -256,6 +256,28 @@ describe("the bills' search texts", () => {
     );
   });
 
+  it("find amounts by their digits as the plain rule does, before they are made", () => {
+    const query = fc.stringMatching(/^[0-9.]{1,6}$/);
+    const cents = fc.oneof(
+      fc.integer({ min: 1, max: 9_999_999_999 }),
+      fc.integer({ min: 1, max: 2000 }),
+      fc.constantFrom(1, 5, 10, 100, 105, 1000, 1250, 10_005, 9_999_999_999),
+    );
+    fc.assert(
+      fc.property(fc.array(cents, { minLength: 1, maxLength: 20 }), query, (amounts, query) => {
+        const alone = makeBook({
+          id: `a${++serial}`,
+          entries: amounts.map((cents, i) =>
+            makeEntry({ id: `a${i}`, note: "", cents, at: dateTime(2026, 3, 1) }),
+          ),
+        });
+        const plain = alone.entries.filter((entry) => searchText(alone, entry).includes(query));
+        expect(searchBills(alone, { query, filter: 0, ids: null }, { build: false })).toEqual(plain);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it("answer, while half made, from what is made and go through only the other bills", () => {
     const flows = [Flow.expense, Flow.income, Flow.transfer];
     const book = makeBook({

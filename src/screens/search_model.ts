@@ -383,12 +383,19 @@ function _holding(index: _SearchIndex, query: string, count = index.fields.lengt
 
 /**
  * The numbers of the bills whose search text holds `query` (a query without a blank), ascending, found
- * without an index: the same test field by field, each distinct category, label, day and amount tested
- * once and each bill's note once. It answers a keystroke that comes before the index is built.
+ * without an index: the same test field by field, each distinct category, label, day and note tested once,
+ * each amount on its digits. It answers a keystroke that comes before the index is built, so a bill costs
+ * as few lookups as the query allows: none for its category when no category's name holds the query.
  */
 function _scanned(book: Book, query: string, from = 0): number[] {
+  // The categories of `byId` are all there are: a bill of another has a blank category name.
   const categories = new Map<string, boolean>();
-  for (const category of book.categories) categories.set(category.id, _lower(category.name).includes(query));
+  let anyCategory = false;
+  for (const [id, category] of book.byId) {
+    const holds = _lower(category.name).includes(query);
+    categories.set(id, holds);
+    anyCategory ||= holds;
+  }
   const accounts = new Map<string, boolean>();
   for (const account of book.accounts) accounts.set(account, _lower(account).includes(query));
   const transfers = new Map<string, boolean>();
@@ -396,18 +403,23 @@ function _scanned(book: Book, query: string, from = 0): number[] {
   // name as the title, tested above.
   const notes = new Map<string, boolean>();
   const numeric = _numeric.test(query);
+  const amountHolds = numeric ? _amountTest(query) : null;
   let day = NaN;
   let dayHolds = false;
   const entries = book.entries;
   const found: number[] = [];
   for (let i = from; i < entries.length; i++) {
     const entry = entries[i]!;
-    // A category or an account that the book does not name is tested on its own (as the index does).
-    let category = categories.get(entry.categoryId);
-    if (category === undefined) {
-      category = _lower(book.byId.get(entry.categoryId)?.name ?? "").includes(query);
-      categories.set(entry.categoryId, category);
+    let note = notes.get(entry.note);
+    if (note === undefined) {
+      note = entry.note.trim() !== "" && _lower(entry.note).includes(query);
+      notes.set(entry.note, note);
     }
+    if (note || (anyCategory && categories.get(entry.categoryId) === true)) {
+      found.push(i);
+      continue;
+    }
+    // An account that the book does not name is tested on its own (as the index does).
     let label: boolean | undefined;
     if (entry.flow === Flow.transfer) {
       const key = `${entry.account}\u0000${entry.to ?? ""}`;
@@ -423,30 +435,82 @@ function _scanned(book: Book, query: string, from = 0): number[] {
         accounts.set(entry.account, label);
       }
     }
-    let note = notes.get(entry.note);
-    if (note === undefined) {
-      note = entry.note.trim() !== "" && _lower(entry.note).includes(query);
-      notes.set(entry.note, note);
-    }
-    if (category || label || note) {
+    if (label) {
       found.push(i);
       continue;
     }
-    if (!numeric) continue;
+    if (amountHolds === null) continue;
     // Bills come day by day: the day's text is tested once per run of its bills.
     const number = dayNumber(entry.at);
     if (number !== day) {
       day = number;
       dayHolds = keyOf(entry.at).includes(query);
     }
-    if (dayHolds || _plainAmount(entry.cents).includes(query)) found.push(i);
+    if (dayHolds || amountHolds(entry.cents)) found.push(i);
   }
   return found;
 }
 
+/**
+ * Whether `_plainAmount(cents)` holds `query`, decided on the amount's digits without writing it: the text
+ * is the whole yuan, a point and two digits, so a query without a point lies inside the whole or inside the
+ * two digits, and one with a point is an ending of the whole, the point and a beginning of the two digits.
+ * Amounts outside the bills' range are written and looked through.
+ */
+function _amountTest(query: string): (cents: number) => boolean {
+  const written = (cents: number) => _plainAmount(cents).includes(query);
+  const shape = /^([0-9]*)(\.?)([0-9]*)$/.exec(query);
+  // A sign or a second point is never in the text of a positive amount.
+  if (shape === null) return (cents) => !_ordinary(cents) && written(cents);
+  const [, before = "", point, after = ""] = shape;
+  if (point === "") {
+    const digits = before;
+    // A safe whole has at most 14 digits.
+    if (digits.length > 14) return (cents) => !_ordinary(cents) && written(cents);
+    const value = Number(digits);
+    const span = 10 ** digits.length;
+    return (cents) => {
+      if (!_ordinary(cents)) return written(cents);
+      const whole = Math.floor(cents / 100);
+      const part = cents - whole * 100;
+      if (digits.length === 1 && (Math.floor(part / 10) === value || part % 10 === value)) return true;
+      if (digits.length === 2 && part === value) return true;
+      // Every run of as many digits of the whole, from its last digit towards its first.
+      for (let rest = whole, length = _digitCount(whole); length >= digits.length; length--) {
+        if (rest % span === value) return true;
+        rest = Math.floor(rest / 10);
+      }
+      return false;
+    };
+  }
+  if (after.length > 2 || before.length > 14) return (cents) => !_ordinary(cents) && written(cents);
+  const ending = Number(before);
+  const endingSpan = 10 ** before.length;
+  const beginning = Number(after);
+  return (cents) => {
+    if (!_ordinary(cents)) return written(cents);
+    const whole = Math.floor(cents / 100);
+    const part = cents - whole * 100;
+    if (after.length === 1 ? Math.floor(part / 10) !== beginning : after.length === 2 && part !== beginning)
+      return false;
+    return before === "" || (_digitCount(whole) >= before.length && whole % endingSpan === ending);
+  };
+}
+
+/** The positive cents of every bill, which `_plainAmount` writes straight. */
+function _ordinary(cents: number): boolean {
+  return cents > 0 && Number.isSafeInteger(cents);
+}
+
+function _digitCount(whole: number): number {
+  let count = 1;
+  for (let rest = whole; rest >= 10; rest = Math.floor(rest / 10)) count++;
+  return count;
+}
+
 /** `money(cents, { grouped: false })`, written straight for the positive cents every bill has. */
 function _plainAmount(cents: number): string {
-  if (!(cents > 0 && Number.isSafeInteger(cents))) return money(cents, { grouped: false });
+  if (!_ordinary(cents)) return money(cents, { grouped: false });
   const whole = Math.floor(cents / 100);
   const part = cents - whole * 100;
   return `${whole}${part < 10 ? ".0" : "."}${part}`;
