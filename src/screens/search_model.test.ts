@@ -314,6 +314,37 @@ describe("the bills' search texts", () => {
     }
   });
 
+  // 512 bills a slice: the words of all 1,500 bills take three, then their days and amounts.
+  it.each([1, 3, 4, 5])("answer as the plain rule does after %i slices of the build", (slices) => {
+    const flows = [Flow.expense, Flow.income, Flow.transfer];
+    const book = makeBook({
+      id: `w${slices}`,
+      entries: Array.from({ length: 1500 }, (_, i) =>
+        makeEntry({
+          id: `w${i}`,
+          note: notes[i % notes.length]!,
+          flow: flows[i % 3]!,
+          at: dateTime(2026, 1 + (i % 12), 1 + (i % 28)),
+          cents: 1 + ((i * 7919) % 200_000),
+          account: i % 2 ? "支付宝" : "VISA 卡",
+        }),
+      ),
+    });
+    const jobs: ((timeLeft: () => number) => void)[] = [];
+    prepareSearch(book, (work) => {
+      jobs.push(work);
+      return () => {};
+    });
+    for (let i = 0; i < slices; i++) jobs.shift()!(() => 0);
+    expect(jobs).toHaveLength(1);
+    for (const query of queries) {
+      const plain = book.entries.filter((entry) =>
+        searchText(book, entry).includes(query.trim().toLowerCase()),
+      );
+      expect(searchBills(book, { query, filter: 0, ids: null }, { build: false })).toEqual(plain);
+    }
+  });
+
   it("are not made by a search that may not build them, which goes through the bills instead", () => {
     const book = many(600, "n");
     const made = titles(book);

@@ -152,7 +152,13 @@ class _FieldWriter {
   ) {}
 
   write(entry: Entry, fields: Int32Array, at: number): void {
-    const { words, numbers } = this.vocabulary;
+    this.writeWords(entry, fields, at);
+    this.writeNumbers(entry, fields, at);
+  }
+
+  /** The title, category and label. */
+  writeWords(entry: Entry, fields: Int32Array, at: number): void {
+    const { words } = this.vocabulary;
     let category = this.categories.get(entry.categoryId);
     if (category === undefined) {
       category = words.number(_lower(this.book.byId.get(entry.categoryId)?.name ?? ""));
@@ -167,6 +173,11 @@ class _FieldWriter {
     } else fields[at] = category;
     fields[at + 1] = category;
     fields[at + 2] = entry.flow === Flow.transfer ? this.transfer(entry) : this.account(entry.account);
+  }
+
+  /** The day key and the amount. */
+  writeNumbers(entry: Entry, fields: Int32Array, at: number): void {
+    const { numbers } = this.vocabulary;
     const day = dayNumber(entry.at);
     if (day !== this.day) {
       let dayKey = this.days.get(day);
@@ -204,12 +215,18 @@ function _vocabularyFor(book: Book): _Vocabulary {
   return _latest.get(book.id)?.vocabulary ?? { words: new _Words(), numbers: new _Words() };
 }
 
-/** Builds the index of a book from its bills, a slice of bills at a time. */
+/**
+ * Builds the index of a book from its bills, a slice of bills at a time: first the words of every bill,
+ * then its day and amount. Writing the amounts is about half of the work, and only a query of figures
+ * looks at them: a query of words is answered from the index as soon as the words are written.
+ */
 class _Builder {
   private readonly vocabulary: _Vocabulary;
   private readonly writer: _FieldWriter;
   private readonly fields: Int32Array;
-  private next = 0;
+  /** The first bills whose words are written, and those whose numbers are. */
+  private words = 0;
+  private numbers = 0;
 
   constructor(readonly book: Book) {
     this.vocabulary = _vocabularyFor(book);
@@ -219,22 +236,30 @@ class _Builder {
 
   /** Writes bills until `stop()` says so; true once every bill is written. */
   step(stop: () => boolean): boolean {
-    const entries = this.book.entries;
-    while (this.next < entries.length) {
-      const end = Math.min(entries.length, this.next + 512);
-      for (; this.next < end; this.next++)
-        this.writer.write(entries[this.next]!, this.fields, this.next * _FIELDS);
-      if (stop()) break;
+    const { entries } = this.book;
+    const { writer, fields } = this;
+    while (this.words < entries.length) {
+      const end = Math.min(entries.length, this.words + 512);
+      for (; this.words < end; this.words++)
+        writer.writeWords(entries[this.words]!, fields, this.words * _FIELDS);
+      if (stop()) return false;
     }
-    return this.next === entries.length;
+    while (this.numbers < entries.length) {
+      const end = Math.min(entries.length, this.numbers + 512);
+      for (; this.numbers < end; this.numbers++)
+        writer.writeNumbers(entries[this.numbers]!, fields, this.numbers * _FIELDS);
+      if (stop()) return this.numbers === entries.length;
+    }
+    return true;
   }
 
-  /** The index as far as it is written: its fields hold the first `written` bills. */
-  partial(): { index: _SearchIndex; written: number } {
+  /** The index as far as it is written: the words of its first `words` bills, all fields of `numbers`. */
+  partial(): _Partial {
     const { entries, categories } = this.book;
     return {
       index: { entries, categories, vocabulary: this.vocabulary, fields: this.fields },
-      written: this.next,
+      words: this.words,
+      numbers: this.numbers,
     };
   }
 
@@ -516,8 +541,14 @@ function _plainAmount(cents: number): string {
   return `${whole}${part < 10 ? ".0" : "."}${part}`;
 }
 
+interface _Partial {
+  readonly index: _SearchIndex;
+  readonly words: number;
+  readonly numbers: number;
+}
+
 /** The index of `book` as far as `prepareSearch` has built it, when it is being built. */
-function _partialOf(book: Book): { index: _SearchIndex; written: number } | null {
+function _partialOf(book: Book): _Partial | null {
   const pending = _pending.get(book.id);
   return pending !== undefined &&
     pending.book.entries === book.entries &&
@@ -531,11 +562,12 @@ function _matching(book: Book, query: string, build: boolean): number[] {
   const entries = book.entries;
   const ready = build ? _indexOf(book) : _quickIndexOf(book);
   // Before the index is ready, the bills it holds so far are looked up in it and only the others gone through.
-  const { index, written } =
+  const { index, words, numbers } =
     ready !== null
-      ? { index: ready, written: entries.length }
-      : (_partialOf(book) ?? { index: null, written: 0 });
+      ? { index: ready, words: entries.length, numbers: entries.length }
+      : (_partialOf(book) ?? { index: null, words: 0, numbers: 0 });
   const holding = (piece: string) => {
+    const written = _numeric.test(piece) ? numbers : words;
     const found = index !== null ? _holding(index, piece, written) : [];
     return written < entries.length ? found.concat(_scanned(book, piece, written)) : found;
   };
@@ -543,12 +575,12 @@ function _matching(book: Book, query: string, build: boolean): number[] {
   // Every match holds the query's longest blank-free piece inside one field: only those bills are joined.
   const longest = query.split(" ").reduce((a, b) => (b.length > a.length ? b : a));
   return holding(longest).filter((i) => {
-    if (index === null || i >= written) return searchText(book, entries[i]!).includes(query);
+    if (index === null || i >= numbers) return searchText(book, entries[i]!).includes(query);
     const { fields, vocabulary } = index;
-    const words = vocabulary.words.texts;
-    const numbers = vocabulary.numbers.texts;
+    const named = vocabulary.words.texts;
+    const figures = vocabulary.numbers.texts;
     const at = i * _FIELDS;
-    const text = `${words[fields[at]!]} ${words[fields[at + 1]!]} ${words[fields[at + 2]!]} ${numbers[fields[at + 3]!]} ${numbers[fields[at + 4]!]}`;
+    const text = `${named[fields[at]!]} ${named[fields[at + 1]!]} ${named[fields[at + 2]!]} ${figures[fields[at + 3]!]} ${figures[fields[at + 4]!]}`;
     return text.includes(query);
   });
 }
