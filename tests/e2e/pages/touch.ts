@@ -189,7 +189,7 @@ export function layersLeft(second: SecondTouch): readonly number[] {
 
 /**
  * Puts a finger down at `from` and drags it to `to` in a few moves, where it rests; the returned function
- * lifts it, after a rest long enough that the lift is no fling.
+ * lifts it, after a rest and a last small move, so that the lift is no fling.
  */
 export async function touchHold(
   page: Page,
@@ -208,7 +208,8 @@ export async function touchHold(
   return async () => {
     try {
       await page.waitForTimeout(150);
-      await touch("touchMove", at(to.x, to.y));
+      // A move to where the finger already is sends no event: the speed would be that of the drag before.
+      await touch("touchMove", at(to.x + 1, to.y));
       await touch("touchEnd", []);
     } finally {
       await cdp.detach();
