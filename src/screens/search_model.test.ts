@@ -278,13 +278,14 @@ describe("the bills' search texts", () => {
     );
   });
 
-  it("answer, while half made, from what is made and go through only the other bills", () => {
+  /** 1,500 bills of the notes above, their index being prepared: each job is one slice of its build. */
+  function preparing(id: string): { book: Book; jobs: ((timeLeft: () => number) => void)[] } {
     const flows = [Flow.expense, Flow.income, Flow.transfer];
     const book = makeBook({
-      id: "h",
+      id,
       entries: Array.from({ length: 1500 }, (_, i) =>
         makeEntry({
-          id: `h${i}`,
+          id: `${id}${i}`,
           note: notes[i % notes.length]!,
           flow: flows[i % 3]!,
           at: dateTime(2026, 1 + (i % 12), 1 + (i % 28)),
@@ -298,6 +299,11 @@ describe("the bills' search texts", () => {
       jobs.push(work);
       return () => {};
     });
+    return { book, jobs };
+  }
+
+  it("answer, while half made, from what is made and go through only the other bills", () => {
+    const { book, jobs } = preparing("h");
     const made = titles(book);
     jobs.shift()!(() => 0);
     const written = made.mock.calls.length;
@@ -316,25 +322,7 @@ describe("the bills' search texts", () => {
 
   // 512 bills a slice: the words of all 1,500 bills take three, then their days and amounts.
   it.each([1, 3, 4, 5])("answer as the plain rule does after %i slices of the build", (slices) => {
-    const flows = [Flow.expense, Flow.income, Flow.transfer];
-    const book = makeBook({
-      id: `w${slices}`,
-      entries: Array.from({ length: 1500 }, (_, i) =>
-        makeEntry({
-          id: `w${i}`,
-          note: notes[i % notes.length]!,
-          flow: flows[i % 3]!,
-          at: dateTime(2026, 1 + (i % 12), 1 + (i % 28)),
-          cents: 1 + ((i * 7919) % 200_000),
-          account: i % 2 ? "支付宝" : "VISA 卡",
-        }),
-      ),
-    });
-    const jobs: ((timeLeft: () => number) => void)[] = [];
-    prepareSearch(book, (work) => {
-      jobs.push(work);
-      return () => {};
-    });
+    const { book, jobs } = preparing(`w${slices}`);
     for (let i = 0; i < slices; i++) jobs.shift()!(() => 0);
     expect(jobs).toHaveLength(1);
     for (const query of queries) {
