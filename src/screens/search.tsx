@@ -1,6 +1,6 @@
 // The search page: the bills of the current book that match a typed text and a flow, newest first, under
 // month headings.
-import { startTransition, useEffect, useMemo, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Scope } from "../app/scope.tsx";
 import type { Book } from "../model/book.ts";
 import { Glyph } from "../ui/art.tsx";
@@ -72,6 +72,7 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
   useSearchTexts(book);
 
   const field = useRef<HTMLInputElement>(null);
+  const hideKeyboard = useCallback(() => field.current?.blur(), []);
   useEffect(() => {
     if (!focus) return;
     // In the page's first frame, before its layout: a focus lays the page out at once, which in the task
@@ -134,12 +135,13 @@ export function SearchPage({ focus = false, pageTitle = null, ids = null }: Sear
           </div>
         </div>
       </div>
-      <Results items={items} onDrag={() => field.current?.blur()} />
+      <Results items={items} onDrag={hideKeyboard} />
     </Surface>
   );
 }
 
-function Results({ items, onDrag }: { items: SearchResults; onDrag: () => void }) {
+// A keystroke redraws the field and the count; the list, until its own update follows, stays as it is.
+const Results = memo(function Results({ items, onDrag }: { items: SearchResults; onDrag: () => void }) {
   const scroll = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
   const layout = useMemo(
@@ -182,7 +184,7 @@ function Results({ items, onDrag }: { items: SearchResults; onDrag: () => void }
       <div style={{ height: RESULTS_END_SPACE }} />
     </div>
   );
-}
+});
 
 function _itemKey(item: SearchListItem): string {
   return isHeading(item) ? `m${item.month}` : item.id;
@@ -219,6 +221,7 @@ function _row(item: SearchListItem) {
  * texts at a fifth of the page's speed while it waits for nothing. Between slices the page takes its input.
  */
 function _whenIdle(work: (timeLeft: () => number) => void): () => void {
+  if (typeof scheduler !== "undefined") return _inBackground(work);
   const slice = (deadline: { timeRemaining(): number }) => {
     const start = performance.now();
     _moment = deadline;
@@ -247,3 +250,28 @@ function _whenIdle(work: (timeLeft: () => number) => void): () => void {
 
 /** The idle moment the last slice ran in. */
 let _moment: { timeRemaining(): number } | null = null;
+
+/**
+ * Runs `work` for a few milliseconds as a background task: after the page's input, frames and other tasks,
+ * and before the idle callbacks of other work done ahead. After a start the page is seldom idle for long
+ * with the CPU slowed, and idle slices alone had the texts of 100,000 bills far from made when the first
+ * keystroke came.
+ */
+function _inBackground(work: (timeLeft: () => number) => void): () => void {
+  const stop = new AbortController();
+  scheduler
+    .postTask(
+      () => {
+        const start = performance.now();
+        work(() => _BACKGROUND_MS - (performance.now() - start));
+      },
+      { priority: "background", signal: stop.signal },
+    )
+    .catch((error: unknown) => {
+      // A task stopped before it ran is no failure.
+      if (!stop.signal.aborted) throw error;
+    });
+  return () => stop.abort();
+}
+
+const _BACKGROUND_MS = 8;

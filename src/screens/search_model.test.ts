@@ -256,13 +256,36 @@ describe("the bills' search texts", () => {
     );
   });
 
-  it("answer, while half made, from what is made and go through only the other bills", () => {
+  it("find amounts by their digits as the plain rule does, before they are made", () => {
+    const query = fc.stringMatching(/^[0-9.]{1,6}$/);
+    const cents = fc.oneof(
+      fc.integer({ min: 1, max: 9_999_999_999 }),
+      fc.integer({ min: 1, max: 2000 }),
+      fc.constantFrom(1, 5, 10, 100, 105, 1000, 1250, 10_005, 9_999_999_999),
+    );
+    fc.assert(
+      fc.property(fc.array(cents, { minLength: 1, maxLength: 20 }), query, (amounts, query) => {
+        const alone = makeBook({
+          id: `a${++serial}`,
+          entries: amounts.map((cents, i) =>
+            makeEntry({ id: `a${i}`, note: "", cents, at: dateTime(2026, 3, 1) }),
+          ),
+        });
+        const plain = alone.entries.filter((entry) => searchText(alone, entry).includes(query));
+        expect(searchBills(alone, { query, filter: 0, ids: null }, { build: false })).toEqual(plain);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  /** 1,500 bills of the notes above, their index being prepared: each job is one slice of its build. */
+  function preparing(id: string): { book: Book; jobs: ((timeLeft: () => number) => void)[] } {
     const flows = [Flow.expense, Flow.income, Flow.transfer];
     const book = makeBook({
-      id: "h",
+      id,
       entries: Array.from({ length: 1500 }, (_, i) =>
         makeEntry({
-          id: `h${i}`,
+          id: `${id}${i}`,
           note: notes[i % notes.length]!,
           flow: flows[i % 3]!,
           at: dateTime(2026, 1 + (i % 12), 1 + (i % 28)),
@@ -276,6 +299,11 @@ describe("the bills' search texts", () => {
       jobs.push(work);
       return () => {};
     });
+    return { book, jobs };
+  }
+
+  it("answer, while half made, from what is made and go through only the other bills", () => {
+    const { book, jobs } = preparing("h");
     const made = titles(book);
     jobs.shift()!(() => 0);
     const written = made.mock.calls.length;
@@ -289,6 +317,19 @@ describe("the bills' search texts", () => {
       expect(searchBills(book, { query, filter: 0, ids: null }, { build: false })).toEqual(plain);
       // A query of one piece reads no title of a bill the index holds.
       if (!query.trim().includes(" ")) expect(made.mock.calls.length).toBeLessThanOrEqual(1500 - written);
+    }
+  });
+
+  // 512 bills a slice: the words of all 1,500 bills take three, then their days and amounts.
+  it.each([1, 3, 4, 5])("answer as the plain rule does after %i slices of the build", (slices) => {
+    const { book, jobs } = preparing(`w${slices}`);
+    for (let i = 0; i < slices; i++) jobs.shift()!(() => 0);
+    expect(jobs).toHaveLength(1);
+    for (const query of queries) {
+      const plain = book.entries.filter((entry) =>
+        searchText(book, entry).includes(query.trim().toLowerCase()),
+      );
+      expect(searchBills(book, { query, filter: 0, ids: null }, { build: false })).toEqual(plain);
     }
   });
 

@@ -152,7 +152,13 @@ class _FieldWriter {
   ) {}
 
   write(entry: Entry, fields: Int32Array, at: number): void {
-    const { words, numbers } = this.vocabulary;
+    this.writeWords(entry, fields, at);
+    this.writeNumbers(entry, fields, at);
+  }
+
+  /** The title, category and label. */
+  writeWords(entry: Entry, fields: Int32Array, at: number): void {
+    const { words } = this.vocabulary;
     let category = this.categories.get(entry.categoryId);
     if (category === undefined) {
       category = words.number(_lower(this.book.byId.get(entry.categoryId)?.name ?? ""));
@@ -167,6 +173,11 @@ class _FieldWriter {
     } else fields[at] = category;
     fields[at + 1] = category;
     fields[at + 2] = entry.flow === Flow.transfer ? this.transfer(entry) : this.account(entry.account);
+  }
+
+  /** The day key and the amount. */
+  writeNumbers(entry: Entry, fields: Int32Array, at: number): void {
+    const { numbers } = this.vocabulary;
     const day = dayNumber(entry.at);
     if (day !== this.day) {
       let dayKey = this.days.get(day);
@@ -204,12 +215,18 @@ function _vocabularyFor(book: Book): _Vocabulary {
   return _latest.get(book.id)?.vocabulary ?? { words: new _Words(), numbers: new _Words() };
 }
 
-/** Builds the index of a book from its bills, a slice of bills at a time. */
+/**
+ * Builds the index of a book from its bills, a slice of bills at a time: first the words of every bill,
+ * then its day and amount. Writing the amounts is about half of the work, and only a query of figures
+ * looks at them: a query of words is answered from the index as soon as the words are written.
+ */
 class _Builder {
   private readonly vocabulary: _Vocabulary;
   private readonly writer: _FieldWriter;
   private readonly fields: Int32Array;
-  private next = 0;
+  /** The first bills whose words are written, and those whose numbers are. */
+  private words = 0;
+  private numbers = 0;
 
   constructor(readonly book: Book) {
     this.vocabulary = _vocabularyFor(book);
@@ -219,22 +236,30 @@ class _Builder {
 
   /** Writes bills until `stop()` says so; true once every bill is written. */
   step(stop: () => boolean): boolean {
-    const entries = this.book.entries;
-    while (this.next < entries.length) {
-      const end = Math.min(entries.length, this.next + 512);
-      for (; this.next < end; this.next++)
-        this.writer.write(entries[this.next]!, this.fields, this.next * _FIELDS);
-      if (stop()) break;
+    const { entries } = this.book;
+    const { writer, fields } = this;
+    while (this.words < entries.length) {
+      const end = Math.min(entries.length, this.words + 512);
+      for (; this.words < end; this.words++)
+        writer.writeWords(entries[this.words]!, fields, this.words * _FIELDS);
+      if (stop()) return false;
     }
-    return this.next === entries.length;
+    while (this.numbers < entries.length) {
+      const end = Math.min(entries.length, this.numbers + 512);
+      for (; this.numbers < end; this.numbers++)
+        writer.writeNumbers(entries[this.numbers]!, fields, this.numbers * _FIELDS);
+      if (stop()) return this.numbers === entries.length;
+    }
+    return true;
   }
 
-  /** The index as far as it is written: its fields hold the first `written` bills. */
-  partial(): { index: _SearchIndex; written: number } {
+  /** The index as far as it is written: the words of its first `words` bills, all fields of `numbers`. */
+  partial(): _Partial {
     const { entries, categories } = this.book;
     return {
       index: { entries, categories, vocabulary: this.vocabulary, fields: this.fields },
-      written: this.next,
+      words: this.words,
+      numbers: this.numbers,
     };
   }
 
@@ -385,12 +410,19 @@ function _holding(index: _SearchIndex, query: string, count = index.fields.lengt
 
 /**
  * The numbers of the bills whose search text holds `query` (a query without a blank), ascending, found
- * without an index: the same test field by field, each distinct category, label, day and amount tested
- * once and each bill's note once. It answers a keystroke that comes before the index is built.
+ * without an index: the same test field by field, each distinct category, label, day and note tested once,
+ * each amount on its digits. It answers a keystroke that comes before the index is built, so a bill costs
+ * as few lookups as the query allows: none for its category when no category's name holds the query.
  */
 function _scanned(book: Book, query: string, from = 0): number[] {
+  // The categories of `byId` are all there are: a bill of another has a blank category name.
   const categories = new Map<string, boolean>();
-  for (const category of book.categories) categories.set(category.id, _lower(category.name).includes(query));
+  let anyCategory = false;
+  for (const [id, category] of book.byId) {
+    const holds = _lower(category.name).includes(query);
+    categories.set(id, holds);
+    anyCategory ||= holds;
+  }
   const accounts = new Map<string, boolean>();
   for (const account of book.accounts) accounts.set(account, _lower(account).includes(query));
   const transfers = new Map<string, boolean>();
@@ -398,18 +430,23 @@ function _scanned(book: Book, query: string, from = 0): number[] {
   // name as the title, tested above.
   const notes = new Map<string, boolean>();
   const numeric = _numeric.test(query);
+  const amountHolds = numeric ? _amountTest(query) : null;
   let day = NaN;
   let dayHolds = false;
   const entries = book.entries;
   const found: number[] = [];
   for (let i = from; i < entries.length; i++) {
     const entry = entries[i]!;
-    // A category or an account that the book does not name is tested on its own (as the index does).
-    let category = categories.get(entry.categoryId);
-    if (category === undefined) {
-      category = _lower(book.byId.get(entry.categoryId)?.name ?? "").includes(query);
-      categories.set(entry.categoryId, category);
+    let note = notes.get(entry.note);
+    if (note === undefined) {
+      note = entry.note.trim() !== "" && _lower(entry.note).includes(query);
+      notes.set(entry.note, note);
     }
+    if (note || (anyCategory && categories.get(entry.categoryId) === true)) {
+      found.push(i);
+      continue;
+    }
+    // An account that the book does not name is tested on its own (as the index does).
     let label: boolean | undefined;
     if (entry.flow === Flow.transfer) {
       const key = `${entry.account}\u0000${entry.to ?? ""}`;
@@ -425,37 +462,95 @@ function _scanned(book: Book, query: string, from = 0): number[] {
         accounts.set(entry.account, label);
       }
     }
-    let note = notes.get(entry.note);
-    if (note === undefined) {
-      note = entry.note.trim() !== "" && _lower(entry.note).includes(query);
-      notes.set(entry.note, note);
-    }
-    if (category || label || note) {
+    if (label) {
       found.push(i);
       continue;
     }
-    if (!numeric) continue;
+    if (amountHolds === null) continue;
     // Bills come day by day: the day's text is tested once per run of its bills.
     const number = dayNumber(entry.at);
     if (number !== day) {
       day = number;
       dayHolds = keyOf(entry.at).includes(query);
     }
-    if (dayHolds || _plainAmount(entry.cents).includes(query)) found.push(i);
+    if (dayHolds || amountHolds(entry.cents)) found.push(i);
   }
   return found;
 }
 
+/**
+ * Whether `_plainAmount(cents)` holds `query`, decided on the amount's digits without writing it: the text
+ * is the whole yuan, a point and two digits, so a query without a point lies inside the whole or inside the
+ * two digits, and one with a point is an ending of the whole, the point and a beginning of the two digits.
+ * Amounts outside the bills' range are written and looked through.
+ */
+function _amountTest(query: string): (cents: number) => boolean {
+  const written = (cents: number) => _plainAmount(cents).includes(query);
+  const shape = /^([0-9]*)(\.?)([0-9]*)$/.exec(query);
+  // A sign or a second point is never in the text of a positive amount.
+  if (shape === null) return (cents) => !_ordinary(cents) && written(cents);
+  const [, before = "", point, after = ""] = shape;
+  if (point === "") {
+    const digits = before;
+    // A safe whole has at most 14 digits.
+    if (digits.length > 14) return (cents) => !_ordinary(cents) && written(cents);
+    const value = Number(digits);
+    const span = 10 ** digits.length;
+    return (cents) => {
+      if (!_ordinary(cents)) return written(cents);
+      const whole = Math.floor(cents / 100);
+      const part = cents - whole * 100;
+      if (digits.length === 1 && (Math.floor(part / 10) === value || part % 10 === value)) return true;
+      if (digits.length === 2 && part === value) return true;
+      // Every run of as many digits of the whole, from its last digit towards its first.
+      for (let rest = whole, length = _digitCount(whole); length >= digits.length; length--) {
+        if (rest % span === value) return true;
+        rest = Math.floor(rest / 10);
+      }
+      return false;
+    };
+  }
+  if (after.length > 2 || before.length > 14) return (cents) => !_ordinary(cents) && written(cents);
+  const ending = Number(before);
+  const endingSpan = 10 ** before.length;
+  const beginning = Number(after);
+  return (cents) => {
+    if (!_ordinary(cents)) return written(cents);
+    const whole = Math.floor(cents / 100);
+    const part = cents - whole * 100;
+    if (after.length === 1 ? Math.floor(part / 10) !== beginning : after.length === 2 && part !== beginning)
+      return false;
+    return before === "" || (_digitCount(whole) >= before.length && whole % endingSpan === ending);
+  };
+}
+
+/** The positive cents of every bill, which `_plainAmount` writes straight. */
+function _ordinary(cents: number): boolean {
+  return cents > 0 && Number.isSafeInteger(cents);
+}
+
+function _digitCount(whole: number): number {
+  let count = 1;
+  for (let rest = whole; rest >= 10; rest = Math.floor(rest / 10)) count++;
+  return count;
+}
+
 /** `money(cents, { grouped: false })`, written straight for the positive cents every bill has. */
 function _plainAmount(cents: number): string {
-  if (!(cents > 0 && Number.isSafeInteger(cents))) return money(cents, { grouped: false });
+  if (!_ordinary(cents)) return money(cents, { grouped: false });
   const whole = Math.floor(cents / 100);
   const part = cents - whole * 100;
   return `${whole}${part < 10 ? ".0" : "."}${part}`;
 }
 
+interface _Partial {
+  readonly index: _SearchIndex;
+  readonly words: number;
+  readonly numbers: number;
+}
+
 /** The index of `book` as far as `prepareSearch` has built it, when it is being built. */
-function _partialOf(book: Book): { index: _SearchIndex; written: number } | null {
+function _partialOf(book: Book): _Partial | null {
   const pending = _pending.get(book.id);
   return pending !== undefined &&
     pending.book.entries === book.entries &&
@@ -469,11 +564,12 @@ function _matching(book: Book, query: string, build: boolean): number[] {
   const entries = book.entries;
   const ready = build ? _indexOf(book) : _quickIndexOf(book);
   // Before the index is ready, the bills it holds so far are looked up in it and only the others gone through.
-  const { index, written } =
+  const { index, words, numbers } =
     ready !== null
-      ? { index: ready, written: entries.length }
-      : (_partialOf(book) ?? { index: null, written: 0 });
+      ? { index: ready, words: entries.length, numbers: entries.length }
+      : (_partialOf(book) ?? { index: null, words: 0, numbers: 0 });
   const holding = (piece: string) => {
+    const written = _numeric.test(piece) ? numbers : words;
     const found = index !== null ? _holding(index, piece, written) : [];
     return written < entries.length ? found.concat(_scanned(book, piece, written)) : found;
   };
@@ -481,12 +577,12 @@ function _matching(book: Book, query: string, build: boolean): number[] {
   // Every match holds the query's longest blank-free piece inside one field: only those bills are joined.
   const longest = query.split(" ").reduce((a, b) => (b.length > a.length ? b : a));
   return holding(longest).filter((i) => {
-    if (index === null || i >= written) return searchText(book, entries[i]!).includes(query);
+    if (index === null || i >= numbers) return searchText(book, entries[i]!).includes(query);
     const { fields, vocabulary } = index;
-    const words = vocabulary.words.texts;
-    const numbers = vocabulary.numbers.texts;
+    const named = vocabulary.words.texts;
+    const figures = vocabulary.numbers.texts;
     const at = i * _FIELDS;
-    const text = `${words[fields[at]!]} ${words[fields[at + 1]!]} ${words[fields[at + 2]!]} ${numbers[fields[at + 3]!]} ${numbers[fields[at + 4]!]}`;
+    const text = `${named[fields[at]!]} ${named[fields[at + 1]!]} ${named[fields[at + 2]!]} ${figures[fields[at + 3]!]} ${figures[fields[at + 4]!]}`;
     return text.includes(query);
   });
 }

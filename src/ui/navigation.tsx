@@ -106,6 +106,8 @@ interface _Notice {
 interface _Snapshot {
   readonly layers: readonly _Layer[];
   readonly notice: _Notice | null;
+  /** The page that has come all the way in and is not being swiped: the page under it is out of sight. */
+  readonly resting: number | null;
 }
 
 class _Screen implements ScreenContext {
@@ -158,7 +160,8 @@ export class PageStack {
   private _layers: _Layer[] = [];
   private _notice: _Notice | null = null;
   private _noticeTimer: ReturnType<typeof setTimeout> | null = null;
-  private _snapshot: _Snapshot = { layers: [], notice: null };
+  private _snapshot: _Snapshot = { layers: [], notice: null, resting: null };
+  private _resting: number | null = null;
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
   // Taps are refused while a layer comes in or goes out, and a touch that began before the layers last
@@ -193,7 +196,7 @@ export class PageStack {
   snapshot = (): _Snapshot => this._snapshot;
 
   private _publish(): void {
-    this._snapshot = { layers: [...this._layers], notice: this._notice };
+    this._snapshot = { layers: [...this._layers], notice: this._notice, resting: this._resting };
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -216,6 +219,13 @@ export class PageStack {
       closing: false,
       leaveFrom: 0,
     };
+  }
+
+  /** Whether `layer` stands still over the page under it (true once it is in), or is about to move. */
+  rest(layer: _Layer, still: boolean): void {
+    if (still ? this._resting === layer.id : this._resting !== layer.id) return;
+    this._resting = still ? layer.id : null;
+    this._publish();
   }
 
   /** Refuses taps that begin in the next `ms` milliseconds: a layer is moving. */
@@ -569,7 +579,7 @@ export function Navigator({ root, now, history = true, backButton }: NavigatorPr
   stackRef.current ??= new PageStack(root, now ?? _wallClock);
   const stack = stackRef.current;
   stack.now = now ?? _wallClock;
-  const { layers, notice } = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const { layers, notice, resting } = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const frame = useRef<HTMLDivElement>(null);
 
   // The guard against ghost taps, before any layer sees the events: a touch the stack refuses is stopped
@@ -652,6 +662,7 @@ export function Navigator({ root, now, history = true, backButton }: NavigatorPr
   );
   const topPage = pageIndexes.at(-1) ?? 0;
   const underTop = pageIndexes.at(-2) ?? -1;
+  const topResting = layers[topPage]?.id === resting;
 
   return (
     <div ref={frame} style={_frame}>
@@ -665,6 +676,9 @@ export function Navigator({ root, now, history = true, backButton }: NavigatorPr
             active={layer === topLayer}
             // Pages deeper than the one under the top are fully covered; the one under it shows during a swipe.
             covered={index < topPage && index !== underTop && !layer.closing}
+            // The page under the top one is laid out again only when the top one is about to move: a change of
+            // the fonts (a typed character's piece arriving) then lays out the shown page alone.
+            unseen={index < topPage && !layer.closing && (index !== underTop || topResting)}
           />
         ) : (
           <_ModalFrame key={layer.id} stack={stack} layer={layer} closing={layer.closing} />
@@ -685,23 +699,30 @@ const _PageFrame = memo(function PageFrame({
   closing,
   active,
   covered,
+  unseen,
 }: {
   stack: PageStack;
   layer: _Layer;
   closing: boolean;
   active: boolean;
   covered: boolean;
+  unseen: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const isRoot = layer.screen === stack.root;
 
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null || isRoot || layer.enterMs === 0) return;
-    element.animate([{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], {
+    if (element === null || isRoot) return;
+    if (layer.enterMs === 0) {
+      const frame = requestAnimationFrame(() => stack.rest(layer, true));
+      return () => cancelAnimationFrame(frame);
+    }
+    const animation = element.animate([{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], {
       duration: layer.enterMs,
       easing: PAGE_EASING,
     });
+    animation.onfinish = () => stack.rest(layer, true);
     stack.quiet(layer.enterMs);
   }, [isRoot, stack, layer]);
 
@@ -767,6 +788,8 @@ const _PageFrame = memo(function PageFrame({
     // paints the whole page again in the frame that also draws what its closing changed.
     willChange: isRoot ? undefined : "transform",
     visibility: covered ? "hidden" : undefined,
+    // Kept laid out as it was (its scroll positions too) and left out of every layout and paint meanwhile.
+    contentVisibility: unseen ? "hidden" : undefined,
   };
   return (
     <div
@@ -877,6 +900,7 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
         return false;
       }
       dragging = true;
+      stack.rest(layer, false);
     }
     const now = performance.now();
     samples.push({ x, t: now });
@@ -904,7 +928,7 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
       stack.closeLayer(layer, null, { byBack: true });
       return;
     }
-    if (!layer.closing) _springBack(element, dx);
+    if (!layer.closing) _springBack(element, dx, () => stack.rest(layer, true));
   };
 
   const onTouchStart = (event: TouchEvent) => {
@@ -924,7 +948,7 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
     end(touch?.clientX ?? start?.x ?? 0);
   };
   const onTouchCancel = () => {
-    if (dragging) _springBack(element, 0);
+    if (dragging) _springBack(element, 0, () => stack.rest(layer, true));
     start = null;
     dragging = false;
   };
@@ -960,14 +984,17 @@ function _edgeSwipe(element: HTMLElement, stack: PageStack, layer: _Layer): () =
   };
 }
 
-function _springBack(element: HTMLElement, from: number): void {
+function _springBack(element: HTMLElement, from: number, back: () => void): void {
   element.style.transform = "";
-  if (from > 0) {
-    element.animate([{ transform: `translateX(${from}px)` }, { transform: "translateX(0)" }], {
+  if (from <= 0) return back();
+  const animation = element.animate(
+    [{ transform: `translateX(${from}px)` }, { transform: "translateX(0)" }],
+    {
       duration: 200,
       easing: PAGE_EASING,
-    });
-  }
+    },
+  );
+  animation.onfinish = back;
 }
 
 const _noticeStyle: CSSProperties = {

@@ -2,9 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp } from "./harness.ts";
 import type { App } from "./harness.ts";
-import { EntryEditor } from "./pages/entry.ts";
+import { DetailsView } from "./pages/details.ts";
+import { EntryEditor, settled } from "./pages/entry.ts";
 import { HomePage } from "./pages/home.ts";
 import { SearchPage } from "./pages/search.ts";
+import { touchHold } from "./pages/touch.ts";
 
 let app: App;
 let search: SearchPage;
@@ -100,5 +102,39 @@ describe("search", () => {
     await expect.poll(() => search.titles()).toEqual(["Oat Latte"]);
     await search.search("oat l");
     await search.waitForCount(1);
+  });
+});
+
+describe("a page over the home list scrolled down", () => {
+  it("leaves home out of layout while it rests, and shows home as it was once a swipe moves it", async () => {
+    await search.close();
+    await new HomePage(app.page).scrollList(900);
+    const rows = app.page.locator('[data-tab-page="0"] [data-bill-title]');
+    const inView = await rows.evaluateAll((titles) =>
+      titles.findIndex((title) => {
+        const box = title.getBoundingClientRect();
+        return box.top > 300 && box.bottom < 600;
+      }),
+    );
+    await rows.nth(inView).tap();
+    const details = new DetailsView(app.page);
+    await details.opened();
+    const home = app.page.locator("[data-page]").first();
+    const visibility = () => home.evaluate((page) => getComputedStyle(page).contentVisibility);
+    const homeTop = () => home.locator("[data-home-scroll]").evaluate((list) => list.scrollTop);
+    await expect.poll(visibility).toBe("hidden");
+
+    // Not far enough to close the page: it springs back.
+    const lift = await touchHold(app.page, { x: 6, y: 420 }, { x: 90, y: 424 });
+    expect(await visibility()).toBe("visible");
+    expect(await homeTop()).toBe(900);
+    await lift();
+    await settled(app.page);
+    await expect.poll(visibility).toBe("hidden");
+
+    await details.root.getByRole("button", { name: "返回", exact: true }).tap();
+    await details.closed();
+    expect(await visibility()).toBe("visible");
+    expect(await homeTop()).toBe(900);
   });
 });

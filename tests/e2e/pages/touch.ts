@@ -186,3 +186,33 @@ export async function tapThenTapThrough(
 export function layersLeft(second: SecondTouch): readonly number[] {
   return second === "early" ? [1] : second === "late" ? [0] : [0, 1];
 }
+
+/**
+ * Puts a finger down at `from` and drags it to `to` in a few moves, where it rests; the returned function
+ * lifts it, after a rest and a last small move, so that the lift is no fling.
+ */
+export async function touchHold(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: ReturnType<typeof at> | []) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  await touch("touchStart", at(from.x, from.y));
+  for (let i = 1; i <= 4; i++) {
+    await page.waitForTimeout(16);
+    await touch("touchMove", at(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4));
+  }
+  return async () => {
+    try {
+      await page.waitForTimeout(150);
+      // A move to where the finger already is sends no event: the speed would be that of the drag before.
+      await touch("touchMove", at(to.x + 1, to.y));
+      await touch("touchEnd", []);
+    } finally {
+      await cdp.detach();
+    }
+  };
+}
